@@ -1,0 +1,63 @@
+/**
+ * Start-up, in this order: the launch image is up (index.html / the native splash);
+ * the app configuration and route table load; the control kit is installed; the common
+ * utilities become reachable from every screen; the root instance is created; the HTTP
+ * set-up and then the API catalogue are installed on it; the root is mounted; the entry
+ * screen opens, and the launch image closes once that screen has rendered.
+ */
+import { createApp, type App as VueApp } from 'vue';
+import App from './App.vue';
+import { installKit, kit } from './platform/kit';
+import { utils } from './common/utils';
+import { installHttp } from './common/http';
+import { installApi } from './common/api';
+import { loadScreens, restoreFromLocation, SCREENS } from './screens';
+import { closeLaunchImage } from './platform/launch';
+
+export type StartStep =
+  | 'config'
+  | 'kit'
+  | 'utils'
+  | 'root'
+  | 'http'
+  | 'api'
+  | 'mount'
+  | 'entry'
+  | 'launch-image-closed';
+
+export function startApp(target: string | Element, trace: (step: StartStep) => void = () => {}): VueApp {
+  const screens = loadScreens();
+  trace('config');
+
+  installKit();
+  trace('kit');
+
+  kit.utils = utils;
+  trace('utils');
+
+  const root = createApp(App);
+  root.config.globalProperties.$u = kit;
+  root.provide(SCREENS, screens);
+  trace('root');
+
+  installHttp(root);
+  trace('http');
+  installApi(root);
+  trace('api');
+
+  // The entry tab renders on mount; close the launch image after its first render.
+  const entry = screens.stack.top;
+  entry.on('load', () =>
+    requestAnimationFrame(() => {
+      closeLaunchImage();
+      trace('launch-image-closed');
+    }),
+  );
+
+  root.mount(target);
+  trace('mount');
+
+  restoreFromLocation(screens);
+  trace('entry');
+  return root;
+}

@@ -1,0 +1,2 @@
+// The common utilities; filled in with the service-access work.
+export const utils = {};

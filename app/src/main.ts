@@ -1,0 +1,4 @@
+import './styles/theme.css';
+import { startApp } from './bootstrap';
+
+startApp('#app');

@@ -1,0 +1,31 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import pxtorem from 'postcss-pxtorem';
+import { fileURLToPath, URL } from 'node:url';
+import { staticPictures } from './build/static-pictures.ts';
+
+// Screens are designed at 375 px wide; px become rem, and the root font size
+// (src/styles/theme.css) scales 1 rem to a tenth of the app's width.
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: {
+    postcss: {
+      plugins: [pxtorem({ rootValue: 37.5, propList: ['*'], minPixelValue: 2, selectorBlackList: ['html'] })],
+    },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    reportCompressedSize: true,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+    server: { deps: { inline: [/vant\/es\/.*style/] } },
+    css: false,
+  },
+});
