@@ -125,7 +125,12 @@ export const tabBar = {
   fontSize: '12px',
   height: '50px',
   list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/tab.png', selectedIconPath: 'static/tab2.png' },
+    {
+      pagePath: 'pages/index/index',
+      text: '首页',
+      iconPath: '/static/tab.png',
+      selectedIconPath: 'static/tab2.png',
+    },
     {
       pagePath: 'pages/service/service',
       text: '服务大厅',
@@ -138,7 +143,12 @@ export const tabBar = {
       iconPath: '/static/tab5.png',
       selectedIconPath: '/static/tab6.png',
     },
-    { pagePath: 'pages/ucenter/ucenter', text: '我的', iconPath: '/static/tab7.png', selectedIconPath: '/static/tab8.png' },
+    {
+      pagePath: 'pages/ucenter/ucenter',
+      text: '我的',
+      iconPath: '/static/tab7.png',
+      selectedIconPath: '/static/tab8.png',
+    },
   ] as const satisfies readonly TabItem[],
 } as const;
 

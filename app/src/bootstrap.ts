@@ -15,15 +15,7 @@ import { loadScreens, restoreFromLocation, SCREENS } from './screens';
 import { closeLaunchImage } from './platform/launch';
 
 export type StartStep =
-  | 'config'
-  | 'kit'
-  | 'utils'
-  | 'root'
-  | 'http'
-  | 'api'
-  | 'mount'
-  | 'entry'
-  | 'launch-image-closed';
+  'config' | 'kit' | 'utils' | 'root' | 'http' | 'api' | 'mount' | 'entry' | 'launch-image-closed';
 
 export function startApp(target: string | Element, trace: (step: StartStep) => void = () => {}): VueApp {
   const screens = loadScreens();

@@ -47,4 +47,14 @@ export function restoreFromLocation(handle: ScreensHandle, loc: Location = locat
   }
   bindHistory(stack);
   onHardwareBack((leave) => (stack.depth > 0 ? stack.back(1) : leave()));
+  if (new URLSearchParams(loc.search).get('bench') === '1') exposeForBenchmarks(handle);
+}
+
+/** The benchmark drives the stack directly; only on a page opened with "?bench=1". */
+function exposeForBenchmarks({ stack, loaders }: ScreensHandle): void {
+  (window as unknown as Record<string, unknown>).__varnelScreens = {
+    open: (url: string) => stack.open(url),
+    back: (delta = 1) => stack.back(delta),
+    pages: () => [...loaders.keys()].filter((path) => !stack.route(path)?.isTab),
+  };
 }
