@@ -6,11 +6,12 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath, URL } from 'node:url';
 import { staticPictures } from './build/static-pictures.ts';
+import { startupSize } from './build/startup-size.ts';
 
 // Screens are designed at 375 px wide; px become rem, and the root font size
 // (src/styles/theme.css) scales 1 rem to a tenth of the app's width.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures(), startupSize()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
