@@ -1,10 +1,131 @@
-// The API catalogue; filled in with the service-access work.
+/**
+ * The API catalogue: `api.<operation>` for every row of the operation table, each made
+ * by one generic caller over the HTTP layer. The per-area files give the types of what
+ * each operation sends and answers; the checks at the bottom keep them and the table
+ * in step.
+ */
 import type { App } from 'vue';
 import { kit } from '@/platform/kit';
+import { feedback } from '@/platform/feedback';
+import { FAILED_TEXT, HttpFailure, http, type HeaderFields } from '../http';
+import type { PagedEnvelope, RecordId, ResponseEnvelope } from '../types/envelope';
+import { allOperations, type OperationName, type OperationRow } from './catalogue';
+import type { accountExtras, catalogue } from './catalogue';
+import type { OperationTypes } from './operation';
+import type { AccountExtraOperations, AccountOperations } from './account';
+import type { AddressOperations } from './address';
+import type { BankOperations } from './bank';
+import type { CircleOperations } from './circle';
+import type { CouponOperations } from './coupon';
+import type { GoodsOperations } from './goods';
+import type { GoodsOrderOperations } from './goodsOrder';
+import type { HomeOperations } from './home';
+import type { InvoiceOperations } from './invoice';
+import type { KeepOperations } from './keep';
+import type { PartnerOperations } from './partner';
+import type { PointsOperations } from './points';
+import type { ServiceOperations } from './service';
+import type { ServiceOrderOperations } from './serviceOrder';
+import type { SystemOperations } from './system';
+import type { WalletOperations } from './wallet';
 
-export const api = {};
+export type { HeaderFields } from '../http';
+
+/** Every operation's types, by name. */
+export interface ApiOperations
+  extends
+    SystemOperations,
+    AccountOperations,
+    AccountExtraOperations,
+    AddressOperations,
+    HomeOperations,
+    ServiceOperations,
+    ServiceOrderOperations,
+    KeepOperations,
+    GoodsOperations,
+    GoodsOrderOperations,
+    CouponOperations,
+    PointsOperations,
+    InvoiceOperations,
+    WalletOperations,
+    BankOperations,
+    PartnerOperations,
+    CircleOperations {}
+
+type Row = (typeof catalogue)[number] | (typeof accountExtras)[number];
+type FormOf<N extends OperationName> = Extract<Row, { name: N }>['form'];
+
+/** The answer body of an operation: paged lists carry `list` and `total`. */
+export type Answer<E extends OperationTypes> = E extends { paged: true }
+  ? PagedEnvelope<E['res']>
+  : ResponseEnvelope<E['res']>;
+
+export type Operation<Form, E extends OperationTypes> = Form extends 'id'
+  ? (id: RecordId, data?: E['req']) => Promise<Answer<E>>
+  : Form extends 'header'
+    ? (data?: E['req'], header?: HeaderFields) => Promise<Answer<E>>
+    : (data?: E['req']) => Promise<Answer<E>>;
+
+export type Api = {
+  readonly [N in OperationName]: N extends keyof ApiOperations
+    ? Operation<FormOf<N>, ApiOperations[N]>
+    : never;
+};
+
+/**
+ * The id goes into the path percent-encoded, so "5/../x" or "1?x=2" stays one path
+ * segment. A lone "." or ".." would still be read as a step up the path, and an empty
+ * id leaves "//": neither names a record, so such a request is not sent.
+ */
+export function operationPath(template: string, id: RecordId): string | undefined {
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..') return undefined;
+  return template.replace('{id}', encodeURIComponent(text));
+}
+
+type AnyCaller = (...args: unknown[]) => Promise<unknown>;
+
+/** The one generic caller: the row fixes verb, path and argument form. */
+export function operationCaller(row: OperationRow): AnyCaller {
+  switch (row.form) {
+    case 'id':
+      return (id, data) => {
+        const path = operationPath(row.path, id as RecordId);
+        if (path === undefined) {
+          feedback.toast(FAILED_TEXT);
+          return Promise.reject(new HttpFailure('malformed', FAILED_TEXT));
+        }
+        return http.request(row.method, path, (data as object | undefined) ?? {});
+      };
+    case 'header':
+      return (data, header) =>
+        http.request(
+          row.method,
+          row.path,
+          (data as object | undefined) ?? {},
+          (header as HeaderFields) ?? {},
+        );
+    case 'data':
+      return (data) => http.request(row.method, row.path, (data as object | undefined) ?? {});
+  }
+}
+
+export const api = Object.freeze(
+  Object.fromEntries(allOperations.map((row) => [row.name, operationCaller(row)])),
+) as unknown as Api;
 
 export function installApi(root: App): void {
   kit.api = api;
   root.config.globalProperties.$u = kit;
 }
+
+// Compile-time checks: every operation of the table has a type entry, every type
+// entry names an operation of the table, and every entry has the expected shape.
+type Untyped = Exclude<OperationName, keyof ApiOperations>;
+type Unknown = Exclude<keyof ApiOperations, OperationName>;
+type Misshapen = {
+  [N in keyof ApiOperations]: ApiOperations[N] extends OperationTypes ? never : N;
+}[keyof ApiOperations];
+export const typesCoverCatalogue: [Untyped, Unknown, Misshapen] extends [never, never, never]
+  ? true
+  : { untyped: Untyped; unknown: Unknown; misshapen: Misshapen } = true;

@@ -1,0 +1,14 @@
+export type * from './envelope';
+export type * from './member';
+export type * from './address';
+export type * from './system';
+export type * from './service';
+export type * from './serviceOrder';
+export type * from './goods';
+export type * from './goodsOrder';
+export type * from './coupon';
+export type * from './points';
+export type * from './invoice';
+export type * from './wallet';
+export type * from './partner';
+export type * from './circle';
