@@ -4,10 +4,12 @@
  */
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import type { HttpClient } from '@/common/http';
+import type { Api } from '@/common/api';
 
 export interface Kit {
-  http?: unknown;
-  api?: unknown;
+  http?: HttpClient;
+  api?: Api;
   utils?: unknown;
 }
 
