@@ -1,0 +1,30 @@
+import { buildApp } from './app.ts';
+import { demoMembers } from './seed/members.ts';
+import { readSettings } from './settings.ts';
+
+const settings = readSettings();
+const app = await buildApp({
+  ...settings,
+  logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.authorization'] },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port: settings.port, host: settings.host });
+
+const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+const lines = [
+  '',
+  `Varnel is running: open http://${shown}:${settings.port}/`,
+  `  database: ${settings.dbFile}`,
+  `  uploads:  ${settings.uploadDir}`,
+  `  app:      ${settings.appDist}`,
+  '  demo accounts (password from DEMO_PASSWORD):',
+  ...demoMembers.map((m) => `    ${m.phone}  ${m.nickname}`),
+  '',
+];
+process.stdout.write(lines.join('\n') + '\n');

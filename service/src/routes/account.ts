@@ -1,0 +1,300 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { hashPassword, revokeAll, sha256, startSession, verifyPassword } from '../auth.ts';
+import { body, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
+import type { Db } from '../db/index.ts';
+import {
+  codeTaken,
+  insertMember,
+  memberByCode,
+  memberById,
+  memberByOpenid,
+  memberByPhone,
+  setAvatar,
+  setNickname,
+  setOpenid,
+  setPassword,
+  setPhone,
+  writeOff,
+} from '../db/members.ts';
+import { insertWechatTicket, takeWechatTicket } from '../db/sessions.ts';
+import { ok, refuse } from '../envelope.ts';
+import { checkSmsCode, consumeSmsCode, sendSmsCode, UseType } from '../sms.ts';
+import { isStoredPath } from '../uploads.ts';
+import { memberInfo } from './member-view.ts';
+
+const PHONE = /^1\d{10}$/;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 32;
+const NICKNAME_MAX = 20;
+const TICKET_MS = 10 * 60_000;
+
+function field(ctx: OperationContext, name: string): string {
+  const value = ctx.input[name];
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+}
+
+/** A password as typed: only its length is checked; surrounding blanks count. */
+function password(ctx: OperationContext, name: string): string {
+  const value = ctx.input[name];
+  return typeof value === 'string' ? value : '';
+}
+
+function needPhone(phone: string, emptyMessage = '请输入手机号'): string {
+  if (!phone) refuse(emptyMessage);
+  if (!PHONE.test(phone)) refuse('手机号格式不正确');
+  return phone;
+}
+
+function needNewPassword(ctx: OperationContext): string {
+  const pwd = password(ctx, 'password');
+  const again = password(ctx, 'password_confirmation');
+  if (!pwd) refuse('请输入密码');
+  if (pwd.length < PASSWORD_MIN || pwd.length > PASSWORD_MAX)
+    refuse(`密码长度为${PASSWORD_MIN}-${PASSWORD_MAX}位`);
+  if (pwd !== again) refuse('两次输入的密码不一致');
+  return pwd;
+}
+
+function needSmsCode(ctx: OperationContext): string {
+  const code = field(ctx, 'sms_code');
+  if (!code) refuse('请输入验证码');
+  return code;
+}
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** A fresh invitation code, eight letters and digits that are hard to misread. */
+export function newMemberCode(db: Db): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+    if (!codeTaken(db, code)) return code;
+  }
+}
+
+function defaultNickname(phone: string): string {
+  return `用户${phone.slice(-4)}`;
+}
+
+function signInAnswer(ctx: OperationContext, memberId: number) {
+  const { db, now } = ctx.services;
+  return { access_token: startSession(db, memberId, now()), token_type: 'Bearer' as const };
+}
+
+const credentials = {
+  phone: text(20),
+  password: text(200),
+  password_confirmation: text(200),
+  sms_code: text(10),
+};
+
+export const handlers: AreaHandlers = {
+  onSmsSend: {
+    schema: body({ phone: text(20), use_type: { type: 'integer', enum: [1, 2, 3] } }, ['use_type']),
+    async handle(ctx) {
+      const { db, sms, now } = ctx.services;
+      const phone = needPhone(field(ctx, 'phone'));
+      const useType = Number(ctx.input.use_type);
+      const registered = memberByPhone(db, phone) !== undefined;
+      if (useType === UseType.register && registered) refuse('该手机号已注册');
+      if (useType === UseType.reset && !registered) refuse('该手机号未注册');
+      if (useType === UseType.phoneChange && registered) refuse('该手机号已被使用');
+      await sendSmsCode(db, sms, phone, useType, now());
+      return ok(null);
+    },
+  },
+
+  onRegister: {
+    schema: body(credentials),
+    async handle(ctx) {
+      const { db, now } = ctx.services;
+      const phone = needPhone(field(ctx, 'phone'));
+      const code = needSmsCode(ctx);
+      const pwd = needNewPassword(ctx);
+      if (memberByPhone(db, phone)) refuse('该手机号已注册');
+      const hash = await hashPassword(pwd);
+      // From here on nothing awaits: the code check, its use and the new member are one step.
+      const at = now();
+      const codeId = checkSmsCode(db, phone, UseType.register, code, at);
+      db.transaction(() => {
+        if (memberByPhone(db, phone)) refuse('该手机号已注册');
+        if (!consumeSmsCode(db, codeId, at)) refuse('验证码错误或已过期');
+        insertMember(db, {
+          code: newMemberCode(db),
+          phone,
+          passwordHash: hash,
+          nickname: defaultNickname(phone),
+          createdAt: at,
+        });
+      })();
+      return ok(null);
+    },
+  },
+
+  onLogin: {
+    schema: body({ phone: text(20), password: text(200), login_method: { type: 'integer' } }),
+    async handle(ctx) {
+      const { db, publicBase } = ctx.services;
+      if (ctx.input.login_method !== undefined && Number(ctx.input.login_method) !== 2)
+        refuse('不支持的登录方式');
+      const phone = field(ctx, 'phone');
+      const pwd = password(ctx, 'password');
+      if (!phone) refuse('请输入手机号');
+      if (!pwd) refuse('请输入密码');
+      const member = PHONE.test(phone) ? memberByPhone(db, phone) : undefined;
+      const matches = await verifyPassword(pwd, member?.password_hash);
+      if (!member || !matches) refuse('手机号或密码错误');
+      return ok({ ...signInAnswer(ctx, member.id), member: memberInfo(member, publicBase) });
+    },
+  },
+
+  onPasswordReset: {
+    schema: body(credentials),
+    async handle(ctx) {
+      const { db, now } = ctx.services;
+      const phone = needPhone(field(ctx, 'phone'));
+      const code = needSmsCode(ctx);
+      const pwd = needNewPassword(ctx);
+      const member = memberByPhone(db, phone) ?? refuse('该手机号未注册');
+      const hash = await hashPassword(pwd);
+      const at = now();
+      const codeId = checkSmsCode(db, phone, UseType.reset, code, at);
+      db.transaction(() => {
+        if (!consumeSmsCode(db, codeId, at)) refuse('验证码错误或已过期');
+        setPassword(db, member.id, hash);
+        revokeAll(db, member.id);
+      })();
+      return ok(null);
+    },
+  },
+
+  onPasswordChange: {
+    schema: body({ old_password: text(200), password: text(200), password_confirmation: text(200) }),
+    async handle(ctx) {
+      const { db } = ctx.services;
+      const { member } = signedIn(ctx);
+      const old = password(ctx, 'old_password');
+      if (!old) refuse('请输入原密码');
+      const pwd = needNewPassword(ctx);
+      if (!(await verifyPassword(old, member.password_hash))) refuse('原密码错误');
+      const hash = await hashPassword(pwd);
+      db.transaction(() => {
+        setPassword(db, member.id, hash);
+        revokeAll(db, member.id);
+      })();
+      return ok(null);
+    },
+  },
+
+  onPhoneChange: {
+    schema: body({ phone: text(20), sms_code: text(10) }),
+    handle(ctx) {
+      const { db, now } = ctx.services;
+      const { member } = signedIn(ctx);
+      const phone = needPhone(field(ctx, 'phone'), '请输入新手机号');
+      const code = needSmsCode(ctx);
+      if (phone === member.phone) refuse('新手机号与当前手机号相同');
+      if (memberByPhone(db, phone)) refuse('该手机号已被使用');
+      const at = now();
+      const codeId = checkSmsCode(db, phone, UseType.phoneChange, code, at);
+      db.transaction(() => {
+        if (!consumeSmsCode(db, codeId, at)) refuse('验证码错误或已过期');
+        setPhone(db, member.id, phone);
+        revokeAll(db, member.id);
+      })();
+      return ok(null);
+    },
+  },
+
+  onUserInfo: {
+    handle: (ctx) => ok(memberInfo(signedIn(ctx).member, ctx.services.publicBase)),
+  },
+
+  onEditNickname: {
+    schema: body({ nickname: text(200) }),
+    handle(ctx) {
+      const nickname = field(ctx, 'nickname');
+      if (!nickname) refuse('请输入昵称');
+      if ([...nickname].length > NICKNAME_MAX) refuse(`昵称不能超过${NICKNAME_MAX}个字`);
+      setNickname(ctx.services.db, signedIn(ctx).member.id, nickname);
+      return ok(null);
+    },
+  },
+
+  onEditAvatar: {
+    schema: body({ avatar: text(300) }),
+    handle(ctx) {
+      const avatar = field(ctx, 'avatar');
+      if (!isStoredPath(ctx.services.uploadDir, avatar, 'image')) refuse('请先上传头像图片');
+      setAvatar(ctx.services.db, signedIn(ctx).member.id, avatar);
+      return ok(null);
+    },
+  },
+
+  onLogoffUser: {
+    handle(ctx) {
+      const { db, now } = ctx.services;
+      const { member } = signedIn(ctx);
+      db.transaction(() => {
+        writeOff(db, member.id, now());
+        revokeAll(db, member.id);
+      })();
+      return ok(null);
+    },
+  },
+
+  setAuthLogin: {
+    schema: body({ code: text(200) }),
+    async handle(ctx) {
+      const { db, wechat, now } = ctx.services;
+      const code = field(ctx, 'code');
+      if (!code) refuse('微信授权失败');
+      const openid = await wechat.openidFor(code);
+      if (!openid) refuse('微信授权失败');
+      // The app only ever holds this short-lived ticket, never the openid itself.
+      const ticket = randomBytes(32).toString('base64url');
+      insertWechatTicket(db, sha256(ticket), openid, now() + TICKET_MS);
+      return ok({ openid: ticket });
+    },
+  },
+
+  setBindPhone: {
+    schema: body({ code: text(200), openid: text(200), user_code: text(50) }),
+    async handle(ctx) {
+      const { db, wechat, now } = ctx.services;
+      const ticket = field(ctx, 'openid');
+      const code = field(ctx, 'code');
+      if (!code) refuse('请先授权手机号');
+      const phone = await wechat.phoneFor(code);
+      if (!phone || !PHONE.test(phone)) refuse('获取手机号失败');
+      const memberId = db.transaction(() => {
+        const openid = ticket ? takeWechatTicket(db, sha256(ticket), now()) : undefined;
+        if (!openid) refuse('授权已过期，请重新授权');
+        const byOpenid = memberByOpenid(db, openid);
+        if (byOpenid) return byOpenid.id;
+        const byPhone = memberByPhone(db, phone);
+        if (byPhone) {
+          if (byPhone.openid) refuse('该手机号已绑定其他微信');
+          setOpenid(db, byPhone.id, openid);
+          return byPhone.id;
+        }
+        const inviter = field(ctx, 'user_code');
+        return insertMember(db, {
+          code: newMemberCode(db),
+          phone,
+          passwordHash: null,
+          nickname: defaultNickname(phone),
+          openid,
+          inviterId: inviter ? (memberByCode(db, inviter)?.id ?? null) : null,
+          createdAt: now(),
+        });
+      })();
+      const member = memberById(db, memberId) ?? refuse('授权已过期，请重新授权');
+      return ok({ ...signInAnswer(ctx, memberId), user: { code: member.code } });
+    },
+  },
+
+  getLogo: {
+    handle: (ctx) => ok({ logo: `${ctx.services.publicBase}/static/logo.png` }),
+  },
+};

@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { allOperations, type OperationName } from '../../../app/src/common/api/catalogue.ts';
+import { resolveSession, type SignedIn } from '../auth.ts';
+import type { AreaHandlers, Services } from '../context.ts';
+import { expired, fail, Refusal } from '../envelope.ts';
+import { handlers as account } from './account.ts';
+import { handlers as address } from './address.ts';
+import { handlers as bank } from './bank.ts';
+import { handlers as circle } from './circle.ts';
+import { handlers as coupon } from './coupon.ts';
+import { handlers as goods } from './goods.ts';
+import { handlers as goodsOrder } from './goodsOrder.ts';
+import { handlers as home } from './home.ts';
+import { handlers as invoice } from './invoice.ts';
+import { handlers as keep } from './keep.ts';
+import { handlers as partner } from './partner.ts';
+import { handlers as points } from './points.ts';
+import { publicOperations } from './public.ts';
+import { handlers as service } from './service.ts';
+import { handlers as serviceOrder } from './serviceOrder.ts';
+import { handlers as system } from './system.ts';
+import { handlers as wallet } from './wallet.ts';
+
+/** Every area's handlers; an area adds an operation by adding it to its own module. */
+const areas: AreaHandlers[] = [
+  system,
+  account,
+  address,
+  home,
+  service,
+  serviceOrder,
+  keep,
+  goods,
+  goodsOrder,
+  coupon,
+  points,
+  invoice,
+  wallet,
+  bank,
+  partner,
+  circle,
+];
+
+const allHandlers: AreaHandlers = Object.assign({}, ...areas);
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    signedIn: SignedIn | null;
+  }
+}
+
+export function isPublic(name: OperationName): boolean {
+  return publicOperations.has(name);
+}
+
+const idParams = {
+  type: 'object',
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  required: ['id'],
+};
+
+/** Registers each operation of the catalogue under /api, with its verb, path, schema and guard. */
+export function registerOperations(app: FastifyInstance, services: Services): void {
+  app.decorateRequest('signedIn', null);
+  for (const op of allOperations) {
+    const name = op.name as OperationName;
+    const spec = allHandlers[name];
+    const open = isPublic(name);
+    const inputSchema = spec?.schema ?? { type: 'object' };
+    app.route({
+      method: op.method,
+      url: `/api${op.path.replace('{id}', ':id')}`,
+      schema: {
+        ...(op.method === 'GET' ? { querystring: inputSchema } : { body: inputSchema }),
+        ...(op.form === 'id' ? { params: idParams } : {}),
+      },
+      // Sign-in is checked before the body is validated, so a signed-out caller learns nothing else.
+      onRequest: async (request: FastifyRequest, reply) => {
+        request.signedIn = resolveSession(services.db, request.headers.authorization, services.now());
+        if (!open && !request.signedIn) return reply.send(expired());
+      },
+      preValidation: async (request) => {
+        if (op.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {};
+      },
+      handler: async (request) => {
+        if (!spec) return fail('暂未开放');
+        const input = (op.method === 'GET' ? request.query : request.body) as Record<string, unknown>;
+        const params = request.params as { id?: number };
+        try {
+          return await spec.handle({
+            input,
+            id: params.id ?? 0,
+            signedIn: request.signedIn,
+            services,
+            request,
+          });
+        } catch (err) {
+          if (err instanceof Refusal) return fail(err.message);
+          throw err;
+        }
+      },
+    });
+  }
+}

@@ -1,0 +1,184 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { allOperations, type OperationName } from '../../app/src/common/api/catalogue.ts';
+import { isPublic } from './routes/registry.ts';
+import { testService, type TestService } from './test-support.ts';
+
+let s: TestService;
+let alice: string;
+let bob: string;
+let aliceAddress: number;
+beforeAll(async () => {
+  s = await testService();
+  alice = await s.newMember('13900000201');
+  bob = await s.newMember('13900000202');
+  const created = await s.call(
+    'POST',
+    '/members/delivery-addresses/create',
+    {
+      name: '甲',
+      phone: '13900000201',
+      province: 520000,
+      city: 520100,
+      district: 520102,
+      detail: '一号',
+      is_default: 1,
+    },
+    alice,
+  );
+  aliceAddress = (created.body.data as { id: number }).id;
+});
+
+const pathOf = (path: string, id = 1) => path.replace('{id}', String(id));
+
+describe('every operation of the catalogue', () => {
+  it('is registered and answers within the envelopes', async () => {
+    for (const op of allOperations) {
+      const res = await s.app.inject({ method: op.method, url: `/api${pathOf(op.path)}` });
+      expect(res.statusCode, op.name).toBe(200);
+      expect([200, 400], op.name).toContain(res.json().code);
+    }
+  });
+
+  it('answers an expired sign-in without a token, except the public operations', async () => {
+    const tokens = [undefined, 'Bearer ', 'Bearer not-a-real-token', 'garbage'];
+    for (const op of allOperations) {
+      for (const authorization of tokens) {
+        const res = await s.app.inject({
+          method: op.method,
+          url: `/api${pathOf(op.path)}`,
+          headers: authorization === undefined ? {} : { authorization },
+          ...(op.method === 'POST' ? { payload: {} } : {}),
+        });
+        const signedOut = res.json().error_code === 401;
+        expect(signedOut, `${op.name} with ${authorization}`).toBe(!isPublic(op.name as OperationName));
+      }
+    }
+  });
+
+  it("refuses another member's record without the record", async () => {
+    const byId = allOperations.filter((op) => op.area === 'address' && op.form === 'id');
+    const byBody = allOperations.filter(
+      (op) => op.name === 'onAddressDelete' || op.name === 'onAddressDefault',
+    );
+    expect(byBody).toHaveLength(2);
+    for (const op of byId) {
+      const res = await s.call(op.method, pathOf(op.path, aliceAddress), { detail: 'x' }, bob);
+      expect(res.body, op.name).toEqual({ code: 400, message: '地址不存在', error_code: 0 });
+    }
+    for (const op of byBody) {
+      const res = await s.call(op.method, op.path, { addressId: aliceAddress }, bob);
+      expect(res.body, op.name).toEqual({ code: 400, message: '地址不存在', error_code: 0 });
+    }
+    const mine = await s.call(
+      'GET',
+      pathOf('/members/delivery-addresses/{id}/details', aliceAddress),
+      undefined,
+      alice,
+    );
+    expect(mine.body.data).toMatchObject({ detail: '一号', is_default: 1 });
+  });
+});
+
+describe('hostile input', () => {
+  const post = (url: string, payload: string | Buffer, contentType = 'application/json') =>
+    s.app.inject({
+      method: 'POST',
+      url: `/api${url}`,
+      payload,
+      headers: { 'content-type': contentType, authorization: `Bearer ${alice}` },
+    });
+
+  it('refuses bodies that are not well-formed JSON records with a message, never a fault', async () => {
+    const cases: [string, string | Buffer, string?][] = [
+      ['malformed JSON', '{"nickname": '],
+      ['a list, not a record', '["a"]'],
+      ['a prototype key', '{"nickname":"x","__proto__":{"is_admin":1}}'],
+      ['a constructor prototype', '{"constructor":{"prototype":{"x":1}}}'],
+      ['an oversize body', JSON.stringify({ nickname: 'x'.repeat(1024 * 1024 + 10) })],
+      ['a wrong-typed field', '{"nickname": {"$gt": ""}}'],
+      ['text instead of JSON', 'nickname=x', 'text/plain'],
+      ['an unknown content type', 'x', 'application/x-unknown'],
+    ];
+    for (const [label, payload, type] of cases) {
+      const res = await post('/members/nickname-change', payload, type);
+      expect(res.statusCode, label).toBe(200);
+      expect(res.json(), label).toMatchObject({ code: 400, error_code: 0 });
+      expect(res.json().message, label).toMatch(/[\u4e00-\u9fa5]/);
+    }
+    expect((await s.call('GET', '/members/information', undefined, alice)).body.data).toMatchObject({
+      nickname: '用户0201',
+    });
+  });
+
+  it('refuses wrong-typed fields and ids on public and member operations', async () => {
+    const cases: [string, 'GET' | 'POST', string, unknown][] = [
+      ['use_type as text', 'POST', '/public/sms/send', { phone: '13900000299', use_type: 'abc' }],
+      ['use_type out of range', 'POST', '/public/sms/send', { phone: '13900000299', use_type: 9 }],
+      [
+        'password as a list',
+        'POST',
+        '/members/login',
+        { phone: '13900000201', password: ['a'], login_method: 2 },
+      ],
+      ['id that is not a number', 'GET', '/members/delivery-addresses/abc/details', undefined],
+      ['id of zero', 'GET', '/members/delivery-addresses/0/details', undefined],
+    ];
+    for (const [label, method, path, input] of cases) {
+      const res = await s.call(method, path, input, alice);
+      expect(res.status, label).toBe(200);
+      expect(res.body.code, label).toBe(400);
+    }
+  });
+
+  it('never takes service-owned fields from a body', async () => {
+    await s.call(
+      'POST',
+      '/members/delivery-addresses/create',
+      {
+        name: '乙',
+        phone: '13900000202',
+        province: 520000,
+        city: 520100,
+        district: 520102,
+        detail: '二号',
+        member_id: 1,
+        id: aliceAddress,
+      },
+      bob,
+    );
+    const mine = await s.call(
+      'GET',
+      pathOf('/members/delivery-addresses/{id}/details', aliceAddress),
+      undefined,
+      alice,
+    );
+    expect(mine.body.data).toMatchObject({ detail: '一号' });
+    await s.call(
+      'POST',
+      '/members/nickname-change',
+      {
+        nickname: '乙',
+        balance: '100.00',
+        points: 9,
+        star: 5,
+        is_keep: 1,
+        platform_role: 1,
+        is_facilitator: 1,
+      },
+      bob,
+    );
+    expect((await s.call('GET', '/members/information', undefined, bob)).body.data).toMatchObject({
+      balance: '0.00',
+      points: 0,
+      star: 0,
+      is_keep: 0,
+      is_facilitator: 0,
+      platform_role: 0,
+    });
+  });
+
+  it('keeps an unknown /api path a plain 404', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/members/secret-admin' });
+    expect(res.statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,61 @@
+import { resolve } from 'node:path';
+
+/** What the service reads from its environment; every value has a working default. */
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  uploadDir: string;
+  appDist: string;
+  publicBase: string;
+  mapKey: string;
+  demoPassword: string;
+  testHooks: boolean;
+  uploadLimits: UploadLimits;
+}
+
+export interface UploadLimits {
+  /** Largest picture accepted by /upload/image, in bytes. */
+  image: number;
+  /** Largest video or document accepted by /upload/file, in bytes. */
+  file: number;
+}
+
+export const defaultUploadLimits: UploadLimits = { image: 10 * 1024 * 1024, file: 100 * 1024 * 1024 };
+
+const serviceRoot = resolve(import.meta.dirname, '..');
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0)
+    throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  return value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = positive(env, 'PORT', 8080);
+  if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
+  const dbFile = text(env, 'DB_FILE', resolve(serviceRoot, 'data/varnel.sqlite'));
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    dbFile: dbFile === ':memory:' ? dbFile : resolve(dbFile),
+    uploadDir: resolve(text(env, 'UPLOAD_DIR', resolve(serviceRoot, 'data/uploads'))),
+    appDist: resolve(text(env, 'APP_DIST', resolve(serviceRoot, '../app/dist'))),
+    publicBase: text(env, 'PUBLIC_BASE', `http://localhost:${port}`).replace(/\/+$/, ''),
+    mapKey: text(env, 'MAP_WEB_KEY', 'local-dev-key'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'varnel123'),
+    testHooks: env.VARNEL_TEST_HOOKS === '1',
+    uploadLimits: {
+      image: positive(env, 'UPLOAD_IMAGE_MAX_BYTES', defaultUploadLimits.image),
+      file: positive(env, 'UPLOAD_FILE_MAX_BYTES', defaultUploadLimits.file),
+    },
+  };
+}

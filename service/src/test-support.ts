@@ -1,0 +1,94 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type AppOptions } from './app.ts';
+import { RecordingSmsSender } from './sms.ts';
+
+/** Helpers for tests: a fresh in-memory service with a movable clock and captured SMS codes. */
+export interface TestService {
+  app: FastifyInstance;
+  sms: RecordingSmsSender;
+  clock: { now: number; advance(ms: number): void };
+  uploadDir: string;
+  call(method: 'GET' | 'POST', path: string, input?: unknown, token?: string): Promise<Answer>;
+  register(phone: string, password?: string): Promise<void>;
+  login(phone: string, password?: string): Promise<string>;
+  newMember(phone: string, password?: string): Promise<string>;
+}
+
+export interface Answer {
+  status: number;
+  body: {
+    code: number;
+    message: string;
+    error_code?: number;
+    data?: unknown;
+    list?: unknown[];
+    total?: number;
+  };
+}
+
+export const PUBLIC_BASE = 'http://test.local';
+
+export async function testService(options: Partial<AppOptions> = {}): Promise<TestService> {
+  const sms = new RecordingSmsSender();
+  const clock = {
+    now: Date.UTC(2026, 11, 1, 2, 0, 0),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const uploadDir = mkdtempSync(join(tmpdir(), 'varnel-uploads-'));
+  const app = await buildApp({
+    dbFile: ':memory:',
+    uploadDir,
+    publicBase: PUBLIC_BASE,
+    mapKey: 'test-key',
+    demoPassword: 'varnel123',
+    smsSender: sms,
+    now: () => clock.now,
+    ...options,
+  });
+
+  const call: TestService['call'] = async (method, path, input, token) => {
+    const request: InjectOptions = { method, url: `/api${path}`, headers: {} };
+    if (token) request.headers = { authorization: `Bearer ${token}` };
+    if (method === 'GET' && input) request.query = input as Record<string, string>;
+    if (method === 'POST') request.payload = (input ?? {}) as Record<string, unknown>;
+    const res = await app.inject(request);
+    return { status: res.statusCode, body: res.json() };
+  };
+
+  const service: TestService = {
+    app,
+    sms,
+    clock,
+    uploadDir,
+    call,
+    async register(phone, password = 'secret123') {
+      const sent = await call('POST', '/public/sms/send', { phone, use_type: 1 });
+      if (sent.body.code !== 200) throw new Error(`sms: ${sent.body.message}`);
+      const code = sms.last(phone)?.code;
+      const made = await call('POST', '/members/register', {
+        phone,
+        password,
+        password_confirmation: password,
+        sms_code: code,
+      });
+      if (made.body.code !== 200) throw new Error(`register: ${made.body.message}`);
+    },
+    async login(phone, password = 'secret123') {
+      const res = await call('POST', '/members/login', { phone, password, login_method: 2 });
+      if (res.body.code !== 200) throw new Error(`login: ${res.body.message}`);
+      return (res.body.data as { access_token: string }).access_token;
+    },
+    async newMember(phone, password = 'secret123') {
+      await service.register(phone, password);
+      // Each phone may have one code a minute; later codes in a test are then not held back.
+      clock.advance(61_000);
+      return service.login(phone, password);
+    },
+  };
+  return service;
+}
