@@ -36,6 +36,8 @@ export function loadScreens(): ScreensHandle {
  */
 export function restoreFromLocation(handle: ScreensHandle, loc: Location = location): void {
   const { stack } = handle;
+  // Read before the history binding rewrites the address bar.
+  const forBenchmarks = new URLSearchParams(loc.search).get('bench') === '1';
   const target = parseUrl(`${loc.pathname}${loc.search}`);
   const route = stack.route(target.path);
   if (route?.isTab) {
@@ -47,7 +49,7 @@ export function restoreFromLocation(handle: ScreensHandle, loc: Location = locat
   }
   bindHistory(stack);
   onHardwareBack((leave) => (stack.depth > 0 ? stack.back(1) : leave()));
-  if (new URLSearchParams(loc.search).get('bench') === '1') exposeForBenchmarks(handle);
+  if (forBenchmarks) exposeForBenchmarks(handle);
 }
 
 /** The benchmark drives the stack directly; only on a page opened with "?bench=1". */

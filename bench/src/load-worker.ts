@@ -1,0 +1,109 @@
+/**
+ * Runs in its own process so that the load generator does not share a CPU core's event
+ * loop with the service or with the benchmark runner. Reads one plan (JSON) from argv,
+ * loads the service for a fixed time and prints one JSON result on stdout.
+ */
+import autocannon from 'autocannon';
+import type { UndoRequest } from './targets.ts';
+
+export interface LoadPlan {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  undo?: UndoRequest;
+  connections: number;
+  durationSeconds: number;
+  warmupSeconds: number;
+}
+
+export interface LoadResult {
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  requests: number;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  /** Answers whose envelope code was not 200 (refusals, expired sign-in). */
+  refused: number;
+  /** A refusal's text, to tell why. */
+  refusal?: string;
+}
+
+interface Context {
+  id?: unknown;
+}
+
+/** The new record's id in an answer `{"code":200,"data":{"id":…}}`. */
+export function answeredId(body: string): unknown {
+  try {
+    return (JSON.parse(body) as { data?: { id?: unknown } }).data?.id;
+  } catch {
+    return undefined;
+  }
+}
+
+function run(
+  plan: LoadPlan,
+  seconds: number,
+  onBody: (body: string) => void = () => {},
+): Promise<autocannon.Result> {
+  const requests: autocannon.Request[] = [
+    {
+      method: plan.method,
+      headers: plan.headers,
+      ...(plan.body !== undefined ? { body: plan.body } : {}),
+      onResponse: (_status, body, context) => {
+        onBody(body);
+        if (plan.undo) (context as Context).id = answeredId(body);
+      },
+    },
+  ];
+  const undo = plan.undo;
+  if (undo) {
+    requests.push({
+      method: undo.method,
+      path: undo.path,
+      headers: { ...plan.headers, 'content-type': 'application/json' },
+      // Without an id there is nothing to take back: start over with the first request.
+      setupRequest: (request, context) => {
+        const id = (context as Context).id;
+        return (id === undefined ? null : { ...request, body: JSON.stringify({ [undo.idAs]: id }) }) as never;
+      },
+      onResponse: (_status, body) => onBody(body),
+    });
+  }
+  return autocannon({ url: plan.url, connections: plan.connections, duration: seconds, requests });
+}
+
+async function main(): Promise<void> {
+  const plan = JSON.parse(process.argv[2] ?? '') as LoadPlan;
+  if (plan.warmupSeconds > 0) await run(plan, plan.warmupSeconds);
+  let refused = 0;
+  let refusal: string | undefined;
+  const result = await run(plan, plan.durationSeconds, (body: string) => {
+    const code = /"code"\s*:\s*(\d+)/.exec(body.slice(0, 80))?.[1];
+    if (code !== '200') {
+      refused++;
+      refusal ??= body.slice(0, 160);
+    }
+  });
+  const out: LoadResult = {
+    requestsPerSecond: result.requests.average,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    requests: result.requests.total,
+    errors: result.errors,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+    refused,
+    ...(refusal !== undefined ? { refusal } : {}),
+  };
+  process.stdout.write(`${JSON.stringify(out)}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

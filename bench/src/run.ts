@@ -1,0 +1,192 @@
+/**
+ * `npm run bench`: builds the app and the floor page, then measures sizes, start-up,
+ * screen-stack memory and service latency, writes bench/results.json and prints a table.
+ * It reports and never fails on a figure; only a failed app build ends it with an error.
+ */
+import { spawnSync } from 'node:child_process';
+import { cpus } from 'node:os';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { findChromium, launchChromium } from './chromium.ts';
+import { serviceLatency, type LatencyRow } from './latency.ts';
+import { screenStackMemory, type MemoryReport } from './memory.ts';
+import { measure, readBuild, sizeReport, type SizeReport } from './sizes.ts';
+import { regionIds, serviceEntry, signIn, startService, type RunningService } from './service.ts';
+import { startupRatio, type StartupReport } from './startup.ts';
+import { serveStatic, type StaticServer } from './static-server.ts';
+import { heapGrowthGoal, homePage, load, startupBudgetKb } from './targets.ts';
+import { printSummary } from './summary.ts';
+
+type Part<T> = ({ available: true } & T) | { available: false; reason: string };
+
+export interface Results {
+  date: string;
+  machine: { nproc: number; cpu: string; node: string };
+  sizes: Part<SizeReport>;
+  startup: Part<StartupReport & { observedStartupGzip?: number; observedNotInStartupSet?: string[] }>;
+  memory: MemoryReport | { available: false; reason: string };
+  latency: Part<{ connections: number; durationSeconds: number; operations: LatencyRow[] }>;
+  goals: { startupBudgetKb: number; heapGrowthPercent: number };
+  notes: string[];
+}
+
+const repo = resolve(import.meta.dirname, '../..');
+const appDist = join(repo, 'app/dist');
+const floorDist = join(repo, 'bench/floor/dist');
+const out = join(repo, 'bench/results.json');
+/** The whole run stays under five minutes; past this it writes what it has and stops. */
+const TIME_LIMIT_MS = 270_000;
+
+const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+const unavailable = (reason: string): { available: false; reason: string } => ({ available: false, reason });
+
+function sh(command: string, args: string[], cwd = repo): { ok: boolean; output: string } {
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8', timeout: 120_000 });
+  return { ok: result.status === 0, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
+}
+
+const results: Results = {
+  date: new Date().toISOString(),
+  machine: { nproc: cpus().length, cpu: cpus()[0]?.model.trim() ?? 'unknown', node: process.version },
+  sizes: unavailable('not measured'),
+  startup: unavailable('not measured'),
+  memory: unavailable('not measured'),
+  latency: unavailable('not measured'),
+  goals: { startupBudgetKb, heapGrowthPercent: heapGrowthGoal },
+  notes: [],
+};
+
+function save(): void {
+  writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+}
+
+let service: RunningService | undefined;
+const watchdog = setTimeout(() => {
+  results.notes.push(`stopped at the ${TIME_LIMIT_MS / 1000} s limit; parts not reached are missing`);
+  service?.kill();
+  save();
+  printSummary(results, out);
+  process.exit(0);
+}, TIME_LIMIT_MS);
+watchdog.unref();
+
+async function browserParts(chromiumPath: string): Promise<void> {
+  let browser: Browser | undefined;
+  const servers: StaticServer[] = [];
+  try {
+    browser = await launchChromium(chromiumPath);
+    const app = await serveStatic(appDist, service?.url);
+    servers.push(app);
+    if (!service) results.notes.push('the service is not running: the app was served without its API');
+    const floorBuild = sh(join(repo, 'node_modules/.bin/vite'), [
+      'build',
+      '--config',
+      'bench/floor/vite.config.ts',
+    ]);
+    if (!floorBuild.ok) {
+      results.startup = unavailable(`the floor page did not build:\n${floorBuild.output.trim().slice(-800)}`);
+    } else {
+      const floor = await serveStatic(floorDist);
+      servers.push(floor);
+      try {
+        const startup = await startupRatio(browser, app.url, floor.url);
+        const extra: Partial<{ observedStartupGzip: number; observedNotInStartupSet: string[] }> = {};
+        if (results.sizes.available) {
+          // What the browser really fetched before the home tab rendered, as a check on the set above.
+          const files = readBuild(appDist);
+          const listed = new Set(results.sizes.startup.list.map((f) => f.file));
+          const observed = [...new Set(startup.appResources.map((p) => p.replace(/^\//, '')))];
+          extra.observedNotInStartupSet = observed.filter((f) => !listed.has(f));
+          extra.observedStartupGzip = observed
+            .map((f) => measure(f, files.get(f) ?? Buffer.alloc(0)).gzip)
+            .reduce((a, b) => a + b, 0);
+        }
+        results.startup = { available: true, ...startup, ...extra };
+      } catch (error) {
+        results.startup = unavailable(`start-up run failed: ${message(error)}`);
+      }
+    }
+    save();
+    try {
+      results.memory = await screenStackMemory(browser, app.url);
+    } catch (error) {
+      results.memory = unavailable(`screen-stack run failed: ${message(error)}`);
+    }
+    save();
+  } catch (error) {
+    const reason = `the browser could not start: ${message(error)}`;
+    if (!results.startup.available) results.startup = unavailable(reason);
+    if (!results.memory.available) results.memory = unavailable(reason);
+  } finally {
+    for (const server of servers) await server.close();
+    await browser?.close();
+  }
+}
+
+async function main(): Promise<void> {
+  process.stdout.write('building the app …\n');
+  const build = sh('npm', ['run', 'build', '-w', 'app']);
+  if (!build.ok) {
+    process.stderr.write(build.output);
+    process.stderr.write('\nthe app build failed; nothing was measured\n');
+    process.exit(1);
+  }
+
+  try {
+    results.sizes = { available: true, ...sizeReport(readBuild(appDist), homePage, startupBudgetKb) };
+  } catch (error) {
+    results.sizes = unavailable(`sizes could not be read: ${message(error)}`);
+  }
+  save();
+
+  if (serviceEntry(repo)) {
+    try {
+      service = await startService(repo, appDist);
+    } catch (error) {
+      results.latency = unavailable(`the service did not start: ${message(error)}`);
+    }
+  } else {
+    results.latency = unavailable('the service does not exist yet (service/src/main.ts, service/src/app.ts)');
+  }
+
+  const chromiumPath = findChromium();
+  if (chromiumPath) {
+    process.stdout.write('measuring start-up and screen-stack memory in Chromium …\n');
+    await browserParts(chromiumPath);
+  } else {
+    const reason = 'no Chromium: set CHROME_PATH or put `chromium` on PATH (apt-get install chromium)';
+    results.startup = unavailable(reason);
+    results.memory = unavailable(reason);
+  }
+
+  if (service) {
+    process.stdout.write('loading the service …\n');
+    try {
+      const token = await signIn(service.url);
+      const regions = await regionIds(service.url);
+      const { connections, durationSeconds } = load;
+      results.latency = {
+        available: true,
+        connections,
+        durationSeconds,
+        operations: await serviceLatency(service.url, token, regions),
+      };
+    } catch (error) {
+      results.latency = unavailable(`${message(error)}\n${service.log().trim().slice(-600)}`);
+    }
+    await service.stop();
+  }
+
+  save();
+  printSummary(results, out);
+}
+
+main()
+  .catch((error: unknown) => {
+    results.notes.push(`the run stopped early: ${message(error)}`);
+    service?.kill();
+    save();
+    printSummary(results, out);
+  })
+  .finally(() => clearTimeout(watchdog));

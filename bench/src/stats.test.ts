@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { growthPercent, median, table } from './stats.ts';
+import { pickScreens, screenUrl } from './memory.ts';
+import { firstRegionIds } from './service.ts';
+
+describe('figures', () => {
+  it.each([
+    [[], Number.NaN],
+    [[5], 5],
+    [[9, 1, 5], 5],
+    [[4, 1, 3, 2], 2.5],
+  ])('median of %j is %d', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+
+  it('gives growth in per cent with one decimal', () => {
+    expect(growthPercent(200, 219)).toBe(9.5);
+    expect(growthPercent(300, 290)).toBe(-3.3);
+  });
+
+  it('pads table columns to their widest cell', () => {
+    expect(
+      table([
+        ['a', 'bb'],
+        ['ccc', 'd'],
+      ]),
+    ).toBe('a    bb\n---  --\nccc  d');
+  });
+});
+
+describe('screen-stack targets', () => {
+  it('cycles the usable screens up to the depth and leaves skipped ones out', () => {
+    expect(pickScreens(['a', 'b', 'skip'], 5, ['skip'])).toEqual(['a', 'b', 'a', 'b', 'a']);
+    expect(pickScreens(['skip'], 5, ['skip'])).toEqual([]);
+  });
+
+  it('adds a screen query only where one is given', () => {
+    expect(screenUrl('order/detail/detail', { 'order/detail/detail': 'id=7' })).toBe(
+      '/order/detail/detail?id=7',
+    );
+    expect(screenUrl('other/login/login', {})).toBe('/other/login/login');
+  });
+});
+
+describe('region ids for the address body', () => {
+  it('takes the first province that has a city with a district', () => {
+    const tree = [
+      { id: 1, city: [{ id: 11, region: [] }] },
+      { id: 2, city: [{ id: 21 }, { id: 22, region: [{ id: 221 }, { id: 222 }] }] },
+    ];
+    expect(firstRegionIds(tree)).toEqual({ province: 2, city: 22, district: 221 });
+  });
+
+  it.each([[null], [{}], [[{ id: 1 }]]])('answers nothing for %j', (tree) => {
+    expect(firstRegionIds(tree)).toBeUndefined();
+  });
+});

@@ -1,0 +1,68 @@
+import type { Results } from './run.ts';
+import { kb, round, table } from './stats.ts';
+
+const ms = (n: number): string => `${round(n, 1)} ms`;
+
+/** The short table `npm run bench` prints. */
+export function summary(r: Results): string {
+  const rows: string[][] = [['figure', 'value', 'note']];
+  if (r.sizes.available) {
+    const s = r.sizes;
+    rows.push([
+      'start-up set (gzip)',
+      kb(s.startup.gzip),
+      `${s.startup.files} files, ${kb(s.startup.raw)} raw; ${s.startup.withinBudget ? 'within' : 'OVER'} ${s.startup.budgetKb} KB`,
+    ]);
+    if (s.largestScreen) {
+      rows.push([
+        'largest screen chunk',
+        kb(s.largestScreen.gzip),
+        `${s.largestScreen.page}, ${kb(s.largestScreen.raw)} raw`,
+      ]);
+    }
+    rows.push(['all JS + CSS (gzip)', kb(s.total.gzip), `${s.total.files} files, ${kb(s.total.raw)} raw`]);
+  } else rows.push(['sizes', 'n/a', r.sizes.reason]);
+
+  if (r.startup.available) {
+    const s = r.startup;
+    rows.push([
+      'start-up ratio',
+      `${s.ratio.toFixed(2)}×`,
+      `app ${ms(s.appMedianMs)} / floor ${ms(s.floorMedianMs)}, medians of ${s.runs}, CPU ${s.cpuThrottling}× slower`,
+    ]);
+  } else rows.push(['start-up ratio', 'n/a', firstLine(r.startup.reason)]);
+
+  if (r.memory.available) {
+    const m = r.memory;
+    rows.push([
+      'screen-stack heap growth',
+      `${m.growthPercent} %`,
+      `${m.depth} screens × ${m.rounds}; ${kb(m.startBytes)} → ${kb(m.endBytes)} (first loads included); ` +
+        `${m.growthAfterFirstRoundPercent} % after round 1; goal < ${r.goals.heapGrowthPercent} %`,
+    ]);
+  } else rows.push(['screen-stack heap growth', 'n/a', firstLine(r.memory.reason)]);
+
+  if (r.latency.available) {
+    for (const op of r.latency.operations) {
+      if (op.ok) {
+        const refused = op.refused > 0 ? `, ${op.refused} refused` : '';
+        const paired = op.pairedWith ? `; each followed by ${op.pairedWith}` : '';
+        rows.push([
+          op.name,
+          `${Math.round(op.requestsPerSecond)} req/s`,
+          `p50 ${op.p50Ms} ms, p99 ${op.p99Ms} ms${refused}${op.errors > 0 ? `, ${op.errors} errors` : ''}${paired}`,
+        ]);
+      } else rows.push([op.name, 'n/a', firstLine(op.error)]);
+    }
+  } else rows.push(['service latency', 'n/a', firstLine(r.latency.reason)]);
+  return table(rows);
+}
+
+function firstLine(text: string): string {
+  return text.split('\n')[0] ?? '';
+}
+
+export function printSummary(r: Results, file: string): void {
+  const notes = r.notes.map((n) => `note: ${n}\n`).join('');
+  process.stdout.write(`\n${summary(r)}\n${notes}\nresults: ${file}\n`);
+}

@@ -1,0 +1,93 @@
+/**
+ * What the benchmarks measure. New screens and operations are added here only:
+ * the runners read these lists and know nothing about particular pages or routes.
+ */
+
+/** Page path of the home tab; its chunk belongs to the start-up set. */
+export const homePage = 'pages/index/index';
+
+/** The start-up chunk set must stay within this many KB of gzip. */
+export const startupBudgetKb = 120;
+
+/** Start-up timing: runs per side (app and floor), after one discarded warm-up pair. */
+export const startupRuns = 9;
+export const cpuThrottling = 4;
+export const phone = { width: 390, height: 844, deviceScaleFactor: 2 } as const;
+
+/** Screen-stack memory: this many pushed screens, opened and closed this many times. */
+export const stackDepth = 20;
+export const stackRounds = 5;
+/** Heap growth (per cent) still counted as healthy. */
+export const heapGrowthGoal = 10;
+
+/**
+ * Queries a pushed screen needs to render something real (a record id, a mode).
+ * Screens not named here open without a query.
+ */
+export const screenQueries: Readonly<Record<string, string>> = {};
+
+/** Screens the stack run leaves out (they leave the app, or wait on a device facility). */
+export const skippedScreens: readonly string[] = [];
+
+/** The demo customer the latency run signs in as. */
+export const demoCustomer = { phone: '13800000001', password: 'varnel123', login_method: 2 } as const;
+
+/** Region ids of the first province, city and district of the region tree. */
+export interface RegionIds {
+  province: number;
+  city: number;
+  district: number;
+}
+
+export interface LoadTarget {
+  /** The app's name for the operation. */
+  name: string;
+  method: 'GET' | 'POST';
+  /** Path with query, under the service's origin. */
+  path: string;
+  /** Sends the demo customer's token. */
+  signedIn?: boolean;
+  /** JSON body of a POST. */
+  body?: (regions: RegionIds) => Record<string, unknown>;
+  /**
+   * A request that takes back what the target made, sent after each answer with the new
+   * record's id (`data.id`) under `idAs`, so that a long run stays within the member's limits.
+   * The figures then cover both requests.
+   */
+  undo?: UndoRequest;
+}
+
+export interface UndoRequest {
+  method: 'POST';
+  path: string;
+  idAs: string;
+}
+
+/** The busiest operations, each loaded on its own. */
+export const loadTargets: readonly LoadTarget[] = [
+  { name: 'onSystemInfo', method: 'GET', path: '/api/public/system/detail?key=about' },
+  { name: 'onRegionList', method: 'GET', path: '/api/public/region/tree' },
+  { name: 'onUserInfo', method: 'GET', path: '/api/members/information', signedIn: true },
+  {
+    name: 'onAddressCreate',
+    method: 'POST',
+    path: '/api/members/delivery-addresses/create',
+    signedIn: true,
+    body: (r) => ({
+      name: '压测',
+      phone: '13800000009',
+      province: r.province,
+      city: r.city,
+      district: r.district,
+      detail: '1号',
+      lng: '106.63',
+      lat: '26.64',
+      is_default: 0,
+    }),
+    // A member keeps at most 50 addresses: without the delete, the run would time refusals.
+    undo: { method: 'POST', path: '/api/members/delivery-addresses/delete', idAs: 'addressId' },
+  },
+];
+
+/** Load shape: fixed connections and a fixed time per operation. */
+export const load = { connections: 10, durationSeconds: 8, warmupSeconds: 1 } as const;
