@@ -1,0 +1,109 @@
+/**
+ * Choosing one picture from the camera or the album. The browser uses a hidden file
+ * input; the phone uses the camera plugin's own prompt (camera or album). A cancelled
+ * chooser is an outcome of its own, not a failure. Tests install `QueuedPicker`.
+ */
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { isNative } from './native';
+
+/** A chosen local file: its content and a file name for the upload. */
+export interface PickedFile {
+  name: string;
+  blob: Blob;
+}
+
+export type PickOutcome = { status: 'chosen'; file: PickedFile } | { status: 'cancelled' };
+
+export interface PickOptions {
+  /** A smaller, re-encoded picture instead of the original. */
+  compressed?: boolean;
+}
+
+export interface ImagePicker {
+  /** Rejects only when the chooser itself fails. */
+  pickImage(options?: PickOptions): Promise<PickOutcome>;
+}
+
+const browserPicker: ImagePicker = {
+  pickImage() {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.style.display = 'none';
+      const finish = (outcome: PickOutcome) => {
+        input.remove();
+        resolve(outcome);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        finish(file ? { status: 'chosen', file: { name: file.name, blob: file } } : { status: 'cancelled' });
+      });
+      input.addEventListener('cancel', () => finish({ status: 'cancelled' }));
+      document.body.appendChild(input);
+      input.click();
+    });
+  },
+};
+
+/** The plugin reports a closed chooser as an error whose text speaks of cancelling. */
+export function isCancelled(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message) || code === 'OS-PLUG-CAMR-0006' || code === 'OS-PLUG-CAMR-0020';
+}
+
+const capacitorPicker: ImagePicker = {
+  async pickImage(options = {}) {
+    let photo;
+    try {
+      photo = await Camera.getPhoto({
+        source: CameraSource.Prompt,
+        resultType: CameraResultType.Uri,
+        quality: options.compressed ? 60 : 90,
+        promptLabelHeader: '选择图片',
+        promptLabelPhoto: '从相册选择',
+        promptLabelPicture: '拍照',
+        promptLabelCancel: '取消',
+      });
+    } catch (error) {
+      if (isCancelled(error)) return { status: 'cancelled' };
+      throw error;
+    }
+    if (!photo.webPath) throw new Error('无法读取所选图片');
+    const blob = await (await fetch(photo.webPath)).blob();
+    return { status: 'chosen', file: { name: `image-${Date.now()}.${photo.format || 'jpg'}`, blob } };
+  },
+};
+
+/** The double for tests: answers the queued outcomes in turn (an Error fails the chooser). */
+export class QueuedPicker implements ImagePicker {
+  readonly outcomes: (PickOutcome | Error)[] = [];
+  readonly calls: PickOptions[] = [];
+  choose(name = 'photo.png', type = 'image/png'): this {
+    this.outcomes.push({ status: 'chosen', file: { name, blob: new Blob(['x'], { type }) } });
+    return this;
+  }
+  cancel(): this {
+    this.outcomes.push({ status: 'cancelled' });
+    return this;
+  }
+  pickImage(options: PickOptions = {}): Promise<PickOutcome> {
+    this.calls.push(options);
+    const next = this.outcomes.shift() ?? { status: 'cancelled' };
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  }
+}
+
+let current: ImagePicker | undefined;
+
+export function usePicker(next: ImagePicker | undefined): void {
+  current = next;
+}
+
+export const media: ImagePicker = {
+  pickImage: (options) => {
+    current ??= isNative() ? capacitorPicker : browserPicker;
+    return current.pickImage(options);
+  },
+};
