@@ -6,11 +6,12 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { HttpClient } from '@/common/http';
 import type { Api } from '@/common/api';
+import type { Utils } from '@/common/utils';
 
 export interface Kit {
   http?: HttpClient;
   api?: Api;
-  utils?: unknown;
+  utils?: Utils;
 }
 
 export const kit: Kit = {};
