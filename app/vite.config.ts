@@ -11,7 +11,13 @@ import { startupSize } from './build/startup-size.ts';
 // Screens are designed at 375 px wide; px become rem, and the root font size
 // (src/styles/theme.css) scales 1 rem to a tenth of the app's width.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures(), startupSize()],
+  plugins: [
+    // "/static/…" in a template is an address served from dist/static, not a module to bundle.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    staticPictures(),
+    startupSize(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
