@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { MemoryStore, useStorage } from '@/platform/storage';
+import { RecordingFeedback, useFeedback } from '@/platform/feedback';
+import { FakeWechatLogin, useWechatLogin, WechatUnavailable } from '@/platform/wechatLogin';
+import type * as Screens from '@/platform/screens';
+import { PageContext } from '@/platform/screens/context';
+import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import { HttpFailure } from '@/common/http';
+import WxLogin from './wx-login.vue';
+
+const { fakeApi, nav } = vi.hoisted(() => ({
+  fakeApi: { getLogo: vi.fn(), setAuthLogin: vi.fn(), setBindPhone: vi.fn() },
+  nav: { back: vi.fn(), route: vi.fn() },
+}));
+vi.mock('@/common/api', () => ({ api: fakeApi }));
+vi.mock('@/common/utils', () => ({ route: nav.route }));
+vi.mock('@/platform/screens', async (original) => ({
+  ...(await original<typeof Screens>()),
+  back: nav.back,
+}));
+
+let plain: MemoryStore;
+let feedback: RecordingFeedback;
+let wechat: FakeWechatLogin;
+
+async function open() {
+  const page = new PageContext(1, 'other/wx-login/wx-login', {}, '', false);
+  const wrapper = mount(WxLogin, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
+  page.markReady();
+  await flushPromises();
+  return wrapper;
+}
+type Screen = Awaited<ReturnType<typeof open>>;
+
+const button = (w: Screen, text: string) => w.findAll('button').find((b) => b.text() === text)!;
+
+async function authorize(w: Screen, agree = true) {
+  if (agree) await w.find('[role="checkbox"]').trigger('click');
+  await button(w, '手机号快捷登录').trigger('click');
+  await flushPromises();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  plain = new MemoryStore();
+  feedback = new RecordingFeedback();
+  wechat = new FakeWechatLogin('login-code', 'phone-code');
+  useStorage(plain);
+  useFeedback(feedback);
+  useWechatLogin(wechat);
+  vi.clearAllMocks();
+  fakeApi.getLogo.mockResolvedValue({ code: 200, message: 'ok', data: { logo: 'http://x/logo.png' } });
+  fakeApi.setAuthLogin.mockResolvedValue({ code: 200, message: 'ok', data: { openid: 'oid-1' } });
+  fakeApi.setBindPhone.mockResolvedValue({
+    code: 200,
+    message: 'ok',
+    data: { access_token: 'tok-wx', token_type: 'Bearer', user: { code: 'INV42' } },
+  });
+});
+afterEach(() => {
+  useFeedback(undefined);
+  useWechatLogin(undefined);
+  vi.useRealTimers();
+});
+
+describe('quick login', () => {
+  it.each<[string, boolean, () => void, string[]]>([
+    ['agreement off: WeChat is not asked', false, () => {}, ['请仔细阅读并同意《用户协议》和《隐私协议》']],
+    [
+      'no WeChat here (browser): says so',
+      true,
+      () => (wechat.loginAnswer = new WechatUnavailable('当前环境不支持微信登录')),
+      ['当前环境不支持微信登录'],
+    ],
+    ['the member cancels in WeChat: nothing', true, () => (wechat.loginAnswer = new Error('cancelled')), []],
+    [
+      'a refused login step opens no popup',
+      true,
+      () => fakeApi.setAuthLogin.mockRejectedValueOnce(new HttpFailure('refused', 'x')),
+      [],
+    ],
+  ])('%s', async (_case, agree, arrange, toasts) => {
+    arrange();
+    const w = await open();
+    await authorize(w, agree);
+    expect(feedback.toasts).toEqual(toasts);
+    expect(wechat.loginCalls).toBe(agree ? 1 : 0);
+    expect(w.find('.quick__sheet').exists()).toBe(false);
+    expect(fakeApi.setBindPhone).not.toHaveBeenCalled();
+  });
+
+  it('logs in with WeChat, binds the phone number and signs in', async () => {
+    plain.set('usercode', 'REF7');
+    const w = await open();
+    expect(w.find('.quick__logo img').attributes('src')).toBe('http://x/logo.png');
+    await authorize(w);
+    expect(fakeApi.setAuthLogin).toHaveBeenCalledWith({ code: 'login-code' });
+    expect(w.find('.quick__sheet').isVisible()).toBe(true);
+
+    await button(w, '获取微信手机号').trigger('click');
+    await flushPromises();
+    expect(fakeApi.setBindPhone).toHaveBeenCalledWith({
+      code: 'phone-code',
+      openid: 'oid-1',
+      user_code: 'REF7',
+    });
+    expect([plain.get('access_token'), plain.get('token_type'), plain.get('code')]).toEqual([
+      'tok-wx',
+      'Bearer',
+      'INV42',
+    ]);
+    expect(plain.get('user')).toBeUndefined();
+    expect(feedback.toasts).toEqual(['授权完成']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(nav.back).toHaveBeenCalledWith(1);
+  });
+
+  it('a phone number not granted asks for it and keeps the popup', async () => {
+    wechat.phoneAnswer = undefined;
+    const w = await open();
+    await authorize(w);
+    await button(w, '获取微信手机号').trigger('click');
+    await flushPromises();
+    expect(feedback.toasts).toEqual(['请先授权手机号']);
+    expect(fakeApi.setBindPhone).not.toHaveBeenCalled();
+    expect(w.find('.quick__sheet').isVisible()).toBe(true);
+  });
+});
