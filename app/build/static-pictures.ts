@@ -17,11 +17,14 @@ const types: Record<string, string> = {
 export function staticPictures(folder = 'src/static'): Plugin {
   let root = '';
   let outDir = '';
+  let building = false;
   return {
     name: 'varnel-static-pictures',
     configResolved(config) {
       root = resolve(config.root, folder);
       outDir = resolve(config.root, config.build.outDir);
+      // The test runner also loads this config and closes a bundle it never wrote.
+      building = config.command === 'build' && !process.env.VITEST;
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -33,7 +36,7 @@ export function staticPictures(folder = 'src/static'): Plugin {
       });
     },
     async closeBundle() {
-      if (existsSync(root)) await cp(root, join(outDir, 'static'), { recursive: true });
+      if (building && existsSync(root)) await cp(root, join(outDir, 'static'), { recursive: true });
     },
   };
 }
