@@ -8,7 +8,7 @@
  * browser, or in a shell without that plugin, both fail with `WechatUnavailable` and a
  * message for the member. Tests install a double with `useWechatLogin`.
  */
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { wechatPlugin, type WechatPlugin } from './wechatPlugin';
 
 export const LOGIN_UNAVAILABLE_TEXT = '当前环境不支持微信登录';
 export const PHONE_UNAVAILABLE_TEXT = '当前环境不支持获取微信手机号';
@@ -28,18 +28,11 @@ export interface WechatLogin {
   getPhoneNumber(): Promise<string | undefined>;
 }
 
-interface WechatPlugin {
-  login(options: { scope: string }): Promise<{ code?: string }>;
-  getPhoneNumber(): Promise<{ code?: string }>;
-}
-
-const PLUGIN = 'Wechat';
-
 class PlatformWechat implements WechatLogin {
   private plugin(message: string): WechatPlugin {
-    if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable(PLUGIN))
-      throw new WechatUnavailable(message);
-    return registerPlugin<WechatPlugin>(PLUGIN);
+    const plugin = wechatPlugin();
+    if (!plugin) throw new WechatUnavailable(message);
+    return plugin;
   }
 
   async login(): Promise<string> {

@@ -1,0 +1,65 @@
+/**
+ * The phone dialler. On the phone and in the browser alike it opens a `tel:` link,
+ * which hands the number to the system's dialler (the member still confirms the
+ * call). Tests install `RecordingDialler` with `useDialler`.
+ */
+
+/** What a failed call hands back, readable as it is and as JSON text. */
+export interface DialError {
+  code: 'empty' | 'failed';
+  message: string;
+}
+
+export interface Dialler {
+  /** Rejects with a `DialError` when the number is empty or the dialler cannot open. */
+  makePhoneCall(phoneNumber: string): Promise<void>;
+}
+
+export const EMPTY_NUMBER_TEXT = '电话号码为空';
+
+/** The dialable part of a number: digits and + * # , ; only (blanks and dashes dropped). */
+export function dialableNumber(phoneNumber: unknown): string {
+  return typeof phoneNumber === 'string' || typeof phoneNumber === 'number'
+    ? String(phoneNumber).replace(/[^0-9+*#,;]/g, '')
+    : '';
+}
+
+const telLink: Dialler = {
+  makePhoneCall(phoneNumber) {
+    const number = dialableNumber(phoneNumber);
+    if (number === '')
+      return Promise.reject({ code: 'empty', message: EMPTY_NUMBER_TEXT } satisfies DialError);
+    try {
+      const link = document.createElement('a');
+      link.href = `tel:${encodeURIComponent(number).replace(/%2B/g, '+')}`;
+      link.rel = 'noopener';
+      link.click();
+      return Promise.resolve();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : '无法拨打电话';
+      return Promise.reject({ code: 'failed', message } satisfies DialError);
+    }
+  },
+};
+
+/** The double for tests: records the numbers and refuses empty ones as the dialler does. */
+export class RecordingDialler implements Dialler {
+  readonly calls: string[] = [];
+  constructor(public failure?: DialError) {}
+  makePhoneCall(phoneNumber: string): Promise<void> {
+    this.calls.push(phoneNumber);
+    if (dialableNumber(phoneNumber) === '')
+      return Promise.reject({ code: 'empty', message: EMPTY_NUMBER_TEXT } satisfies DialError);
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve();
+  }
+}
+
+let current: Dialler = telLink;
+
+export function useDialler(next: Dialler | undefined): void {
+  current = next ?? telLink;
+}
+
+export function makePhoneCall(phoneNumber: string): Promise<void> {
+  return current.makePhoneCall(phoneNumber);
+}

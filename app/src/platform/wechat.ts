@@ -1,0 +1,103 @@
+/**
+ * WeChat share services and the launch of the companion mini-program.
+ *
+ * On the phone they need the WeChat SDK in the shell, reached as the Capacitor plugin
+ * "Wechat" (`getShareServices()` → `{ services: [{ id, description }] }`,
+ * `launchMiniProgram({ id, path, type })`). Its native side is not part of this
+ * repository: without it, and in a browser, listing the services fails with an error
+ * record whose `message` says why. Tests install `FakeWechatShare` with `useWechatShare`.
+ */
+import { wechatPlugin as sharedPlugin, type WechatPlugin } from './wechatPlugin';
+
+/** A share service of the platform; WeChat's `id` is "weixin". */
+export interface ShareService {
+  id: string;
+  description?: string;
+}
+
+/** What a failed WeChat call hands back: readable as it is, and as JSON text. */
+export interface WechatError {
+  code: 'unavailable' | 'failed';
+  message: string;
+}
+
+export interface MiniProgramLaunch {
+  /** The mini-program's account identifier. */
+  id: string;
+  /** A page path of the mini-program, without a leading "/", with an optional query. */
+  path: string;
+  /** 0: the released version. */
+  type: 0 | 1 | 2;
+}
+
+export interface WechatShare {
+  /** The share services the platform offers; rejects with a `WechatError`. */
+  getServices(): Promise<ShareService[]>;
+  /** Launches a mini-program through `service`; rejects with a `WechatError`. */
+  launchMiniProgram(service: ShareService, launch: MiniProgramLaunch): Promise<void>;
+}
+
+export const WECHAT_UNAVAILABLE_TEXT = '当前环境不支持微信';
+export const WECHAT_SERVICE = 'weixin';
+
+export function wechatError(error: unknown, code: WechatError['code'] = 'failed'): WechatError {
+  if (typeof error === 'object' && error !== null && 'code' in error && 'message' in error) {
+    const e = error as { code: unknown; message: unknown };
+    if ((e.code === 'unavailable' || e.code === 'failed') && typeof e.message === 'string')
+      return { code: e.code, message: e.message };
+  }
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return { code, message: message || '微信调用失败' };
+}
+
+function wechatPlugin(): WechatPlugin {
+  const plugin = sharedPlugin();
+  if (!plugin) throw { code: 'unavailable', message: WECHAT_UNAVAILABLE_TEXT } satisfies WechatError;
+  return plugin;
+}
+
+const platformShare: WechatShare = {
+  async getServices() {
+    try {
+      const { services } = await wechatPlugin().getShareServices();
+      return Array.isArray(services) ? services : [];
+    } catch (error) {
+      throw wechatError(error);
+    }
+  },
+  async launchMiniProgram(service, launch) {
+    if (service.id !== WECHAT_SERVICE) throw wechatError(`不支持的分享服务：${service.id}`);
+    try {
+      await wechatPlugin().launchMiniProgram(launch);
+    } catch (error) {
+      throw wechatError(error);
+    }
+  },
+};
+
+/** The double for tests: offers the given services and records each launch. */
+export class FakeWechatShare implements WechatShare {
+  readonly launches: MiniProgramLaunch[] = [];
+  constructor(
+    public services: ShareService[] | WechatError = [{ id: WECHAT_SERVICE, description: '微信' }],
+    public launchFailure?: WechatError,
+  ) {}
+  getServices(): Promise<ShareService[]> {
+    return Array.isArray(this.services) ? Promise.resolve([...this.services]) : Promise.reject(this.services);
+  }
+  launchMiniProgram(_service: ShareService, launch: MiniProgramLaunch): Promise<void> {
+    this.launches.push(launch);
+    return this.launchFailure ? Promise.reject(this.launchFailure) : Promise.resolve();
+  }
+}
+
+let current: WechatShare = platformShare;
+
+export function useWechatShare(next: WechatShare | undefined): void {
+  current = next ?? platformShare;
+}
+
+export const wechatShare: WechatShare = {
+  getServices: () => current.getServices(),
+  launchMiniProgram: (service, launch) => current.launchMiniProgram(service, launch),
+};
