@@ -1,3 +1,4 @@
+import { permissions, type Authorization, type AuthorizationState } from '@/platform/permissions';
 /** Small pieces shared by the callback-style flows (location, picture upload). */
 
 /** A promise that never settles: the flow has ended with a toast, or with nothing. */
@@ -34,4 +35,13 @@ export function deliver<T, E>(
     (value) => thenDone(onSuccess, value, done),
     (error: unknown) => thenDone(onFail, failure(error), done),
   );
+}
+
+/** The app's authorisation for one facility; a state that cannot be read counts as undecided. */
+export async function authorizationOf(kind: keyof Authorization): Promise<AuthorizationState> {
+  try {
+    return (await permissions.authorization())[kind];
+  } catch {
+    return 'undetermined';
+  }
 }

@@ -10,7 +10,7 @@ import { locator, type LocationFix, type LocateOptions } from '@/platform/locati
 import { storage } from '@/platform/storage';
 import { feedback } from '@/platform/feedback';
 import type { LastPosition } from '@/common/types';
-import { never, once, deliver, thenDone } from './flow';
+import { authorizationOf, never, once, deliver, thenDone } from './flow';
 
 export const LOCATION_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -71,12 +71,7 @@ export function onLocation(
 ): void {
   const done = once(onDone);
   void (async () => {
-    let state;
-    try {
-      state = (await permissions.authorization()).location;
-    } catch {
-      state = 'undetermined' as const;
-    }
+    const state = await authorizationOf('location');
     if (state === 'denied') {
       thenDone(onDenied, NOT_AUTHORISED, done);
       return;

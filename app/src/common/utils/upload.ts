@@ -11,7 +11,7 @@ import { media, type PickedFile } from '@/platform/media';
 import { permissions, GRANTED } from '@/platform/permissions';
 import { feedback } from '@/platform/feedback';
 import { NOT_AUTHORISED } from './location';
-import { never, once, deliver, thenDone } from './flow';
+import { authorizationOf, never, once, deliver, thenDone } from './flow';
 
 export const IMAGE_PERMISSIONS = [
   'android.permission.CAMERA',
@@ -148,12 +148,7 @@ export function chooseUpload(
 ): void {
   const done = once(onDone);
   void (async () => {
-    let state;
-    try {
-      state = (await permissions.authorization()).camera;
-    } catch {
-      state = 'undetermined' as const;
-    }
+    const state = await authorizationOf('camera');
     if (state === 'denied') {
       thenDone(onDenied, NOT_AUTHORISED, done);
       return;
