@@ -23,8 +23,9 @@ const lines = [
   `  database: ${settings.dbFile}`,
   `  uploads:  ${settings.uploadDir}`,
   `  app:      ${settings.appDist}`,
-  '  demo accounts (password from DEMO_PASSWORD):',
-  ...demoMembers.map((m) => `    ${m.phone}  ${m.nickname}`),
+  // Demo data: the password is the DEMO_PASSWORD setting (default "varnel123"), shown so people can sign in.
+  '  demo accounts (phone / password):',
+  ...demoMembers.map((m) => `    ${m.phone} / ${settings.demoPassword}  ${m.nickname}`),
   '',
 ];
 process.stdout.write(lines.join('\n') + '\n');
