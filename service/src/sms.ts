@@ -74,4 +74,18 @@ export function checkSmsCode(db: Db, phone: string, useType: number, code: strin
   return row.id;
 }
 
-export { consumeSmsCode };
+/**
+ * Checks the code, then uses it up and makes the change it allows in one transaction:
+ * a double submission cannot apply the change twice, and a failed change leaves the code usable.
+ */
+export function withSmsCode(
+  db: Db,
+  sms: { phone: string; useType: number; code: string; at: number },
+  change: () => void,
+): void {
+  const codeId = checkSmsCode(db, sms.phone, sms.useType, sms.code, sms.at);
+  db.transaction(() => {
+    if (!consumeSmsCode(db, codeId, sms.at)) refuse('验证码错误或已过期');
+    change();
+  })();
+}

@@ -18,7 +18,7 @@ import {
 } from '../db/members.ts';
 import { insertWechatTicket, takeWechatTicket } from '../db/sessions.ts';
 import { ok, refuse } from '../envelope.ts';
-import { checkSmsCode, consumeSmsCode, sendSmsCode, UseType } from '../sms.ts';
+import { sendSmsCode, UseType, withSmsCode } from '../sms.ts';
 import { isStoredPath } from '../uploads.ts';
 import { memberInfo } from './member-view.ts';
 
@@ -115,10 +115,8 @@ export const handlers: AreaHandlers = {
       const hash = await hashPassword(pwd);
       // From here on nothing awaits: the code check, its use and the new member are one step.
       const at = now();
-      const codeId = checkSmsCode(db, phone, UseType.register, code, at);
-      db.transaction(() => {
+      withSmsCode(db, { phone, useType: UseType.register, code, at }, () => {
         if (memberByPhone(db, phone)) refuse('该手机号已注册');
-        if (!consumeSmsCode(db, codeId, at)) refuse('验证码错误或已过期');
         insertMember(db, {
           code: newMemberCode(db),
           phone,
@@ -126,7 +124,7 @@ export const handlers: AreaHandlers = {
           nickname: defaultNickname(phone),
           createdAt: at,
         });
-      })();
+      });
       return ok(null);
     },
   },
@@ -157,13 +155,10 @@ export const handlers: AreaHandlers = {
       const pwd = needNewPassword(ctx);
       const member = memberByPhone(db, phone) ?? refuse('该手机号未注册');
       const hash = await hashPassword(pwd);
-      const at = now();
-      const codeId = checkSmsCode(db, phone, UseType.reset, code, at);
-      db.transaction(() => {
-        if (!consumeSmsCode(db, codeId, at)) refuse('验证码错误或已过期');
+      withSmsCode(db, { phone, useType: UseType.reset, code, at: now() }, () => {
         setPassword(db, member.id, hash);
         revokeAll(db, member.id);
-      })();
+      });
       return ok(null);
     },
   },
@@ -195,13 +190,10 @@ export const handlers: AreaHandlers = {
       const code = needSmsCode(ctx);
       if (phone === member.phone) refuse('新手机号与当前手机号相同');
       if (memberByPhone(db, phone)) refuse('该手机号已被使用');
-      const at = now();
-      const codeId = checkSmsCode(db, phone, UseType.phoneChange, code, at);
-      db.transaction(() => {
-        if (!consumeSmsCode(db, codeId, at)) refuse('验证码错误或已过期');
+      withSmsCode(db, { phone, useType: UseType.phoneChange, code, at: now() }, () => {
         setPhone(db, member.id, phone);
         revokeAll(db, member.id);
-      })();
+      });
       return ok(null);
     },
   },

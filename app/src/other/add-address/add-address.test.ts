@@ -66,7 +66,7 @@ async function fillAndPick(wrapper: Awaited<ReturnType<typeof open>>) {
 }
 
 const save = (wrapper: Awaited<ReturnType<typeof open>>) =>
-  wrapper.find('.address-form__bar button').trigger('click');
+  wrapper.find('.bottom-bar button').trigger('click');
 
 beforeEach(() => {
   store = new MemoryStore();
