@@ -42,4 +42,21 @@ export default tseslint.config(
       'vue/first-attribute-linebreak': 'off',
     },
   },
+  {
+    // The service knows the app only through @varnel/contract; the contract knows neither.
+    files: ['service/**/*.ts', 'contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)app/|^@/|^@varnel/app',
+              message: 'The service and the contract do not import the app: share through @varnel/contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import type { OperationName } from '../../app/src/common/api/catalogue.ts';
+import type { OperationName } from '@varnel/contract';
 import type { SignedIn } from './auth.ts';
 import type { Db } from './db/index.ts';
 import { refuse, type Envelope } from './envelope.ts';

@@ -12,9 +12,9 @@ import { feedback } from '@/platform/feedback';
 import { getText, storage } from '@/platform/storage';
 import { baseURL } from '@/settings';
 import { networkTimeout } from '@/app.config';
-import type { PagedEnvelope, ResponseEnvelope } from './types/envelope';
+import type { PagedEnvelope, ResponseEnvelope } from '@varnel/contract';
 
-export type { PagedEnvelope, ResponseEnvelope } from './types/envelope';
+export type { PagedEnvelope, ResponseEnvelope } from '@varnel/contract';
 
 export type HttpMethod = 'GET' | 'POST';
 /** Extra request header fields. */

@@ -1,4 +1,4 @@
-import type { OperationName } from '../../../app/src/common/api/catalogue.ts';
+import type { OperationName } from '@varnel/contract';
 
 /**
  * The operations anyone may call without signing in; every other operation answers an

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { allOperations, type OperationName } from '../../../app/src/common/api/catalogue.ts';
+import { allOperations, type OperationName } from '@varnel/contract';
 import { resolveSession, type SignedIn } from '../auth.ts';
 import type { AreaHandlers, Services } from '../context.ts';
 import { expired, fail, Refusal } from '../envelope.ts';

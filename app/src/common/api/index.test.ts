@@ -2,10 +2,14 @@ import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'v
 import { RecordingFeedback, useFeedback } from '@/platform/feedback';
 import { MemoryStore, useStorage } from '@/platform/storage';
 import { FAILED_TEXT, HttpFailure, resetHttpState } from '../http';
-import type { PagedEnvelope, ResponseEnvelope } from '../types/envelope';
-import type { DeliveryAddress } from '../types/address';
-import type { GoodsOrder } from '../types/goodsOrder';
-import { accountExtras, catalogue } from './catalogue';
+import {
+  accountExtras,
+  catalogue,
+  type DeliveryAddress,
+  type GoodsOrder,
+  type PagedEnvelope,
+  type ResponseEnvelope,
+} from '@varnel/contract';
 import { api } from './index';
 
 /** The 144 operation names, as the operation tables list them. */

@@ -1,56 +1,26 @@
 /**
- * The API catalogue: `api.<operation>` for every row of the operation table, each made
- * by one generic caller over the HTTP layer. The per-area files give the types of what
- * each operation sends and answers; the checks at the bottom keep them and the table
- * in step.
+ * The API catalogue: `api.<operation>` for every row of the operation table
+ * (@varnel/contract), each made by one generic caller over the HTTP layer, typed by
+ * what the contract says each operation sends and answers.
  */
 import type { App } from 'vue';
 import { kit } from '@/platform/kit';
 import { feedback } from '@/platform/feedback';
 import { FAILED_TEXT, HttpFailure, http, type HeaderFields } from '../http';
-import type { PagedEnvelope, RecordId, ResponseEnvelope } from '../types/envelope';
-import { allOperations, type OperationName, type OperationRow } from './catalogue';
-import type { accountExtras, catalogue } from './catalogue';
-import type { OperationTypes } from './operation';
-import type { AccountExtraOperations, AccountOperations } from './account';
-import type { AddressOperations } from './address';
-import type { BankOperations } from './bank';
-import type { CircleOperations } from './circle';
-import type { CouponOperations } from './coupon';
-import type { GoodsOperations } from './goods';
-import type { GoodsOrderOperations } from './goodsOrder';
-import type { HomeOperations } from './home';
-import type { InvoiceOperations } from './invoice';
-import type { KeepOperations } from './keep';
-import type { PartnerOperations } from './partner';
-import type { PointsOperations } from './points';
-import type { ServiceOperations } from './service';
-import type { ServiceOrderOperations } from './serviceOrder';
-import type { SystemOperations } from './system';
-import type { WalletOperations } from './wallet';
+import {
+  allOperations,
+  type accountExtras,
+  type ApiOperations,
+  type catalogue,
+  type OperationName,
+  type OperationRow,
+  type OperationTypes,
+  type PagedEnvelope,
+  type RecordId,
+  type ResponseEnvelope,
+} from '@varnel/contract';
 
 export type { HeaderFields } from '../http';
-
-/** Every operation's types, by name. */
-export interface ApiOperations
-  extends
-    SystemOperations,
-    AccountOperations,
-    AccountExtraOperations,
-    AddressOperations,
-    HomeOperations,
-    ServiceOperations,
-    ServiceOrderOperations,
-    KeepOperations,
-    GoodsOperations,
-    GoodsOrderOperations,
-    CouponOperations,
-    PointsOperations,
-    InvoiceOperations,
-    WalletOperations,
-    BankOperations,
-    PartnerOperations,
-    CircleOperations {}
 
 type Row = (typeof catalogue)[number] | (typeof accountExtras)[number];
 type FormOf<N extends OperationName> = Extract<Row, { name: N }>['form'];
@@ -118,14 +88,3 @@ export function installApi(root: App): void {
   kit.api = api;
   root.config.globalProperties.$u = kit;
 }
-
-// Compile-time checks: every operation of the table has a type entry, every type
-// entry names an operation of the table, and every entry has the expected shape.
-type Untyped = Exclude<OperationName, keyof ApiOperations>;
-type Unknown = Exclude<keyof ApiOperations, OperationName>;
-type Misshapen = {
-  [N in keyof ApiOperations]: ApiOperations[N] extends OperationTypes ? never : N;
-}[keyof ApiOperations];
-export const typesCoverCatalogue: [Untyped, Unknown, Misshapen] extends [never, never, never]
-  ? true
-  : { untyped: Untyped; unknown: Unknown; misshapen: Misshapen } = true;

@@ -9,7 +9,7 @@ import { permissions, GRANTED } from '@/platform/permissions';
 import { locator, type LocationFix, type LocateOptions } from '@/platform/location';
 import { storage } from '@/platform/storage';
 import { feedback } from '@/platform/feedback';
-import type { LastPosition } from '@/common/types';
+import type { LastPosition } from '@varnel/contract';
 import { authorizationOf, never, once, deliver, thenDone } from './flow';
 
 export const LOCATION_PERMISSIONS = [

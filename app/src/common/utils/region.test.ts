@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import type { RegionTree } from '@/common/types';
+import type { RegionTree } from '@varnel/contract';
 import { onCityList } from './region';
 
 const node = (id: number, name: string) => ({ id, name, code: `c${id}` });

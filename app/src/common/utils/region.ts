@@ -1,5 +1,5 @@
 /** The three columns of the region picker (provinces, cities, districts) from the region tree. */
-import type { RegionTree, RegionDistrict } from '@/common/types';
+import type { RegionTree, RegionDistrict } from '@varnel/contract';
 
 export interface PickerEntry {
   id: number;

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import type { Goods } from '@/common/types';
+import type { Goods } from '@varnel/contract';
 import { getSkuList } from './sku';
 
 describe('getSkuList', () => {

@@ -1,5 +1,5 @@
 /** The record the specification chooser shows for goods sold by specifications. */
-import type { Goods, Amount } from '@/common/types';
+import type { Goods, Amount } from '@varnel/contract';
 
 export interface SkuEntry {
   id: number;

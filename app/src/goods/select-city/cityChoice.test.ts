@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CityChoice } from '@/common/types/address';
+import type { CityChoice } from '@varnel/contract';
 import { cities, type CityRecord } from './cityData';
 import {
   addLately,

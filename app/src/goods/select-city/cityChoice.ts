@@ -2,7 +2,7 @@
  * Turning a tap on the city selection screen into the `CityChoice` handed to the
  * opener, and the "lately" list of recent picks.
  */
-import type { CityChoice } from '@/common/types/address';
+import type { CityChoice } from '@varnel/contract';
 import { mapWebGet } from '@/common/utils/mapWeb';
 import type { CityRecord } from './cityData';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RegionCode } from '@/common/types/address';
+import type { RegionCode } from '@varnel/contract';
 import {
   addressBody,
   emptyForm,

@@ -3,8 +3,7 @@
  * record, its checks in their fixed order, the body it sends, and which region ids
  * belong to the position it shows.
  */
-import type { AddressFields, DeliveryAddress, PlacePick, RegionCode } from '@/common/types/address';
-import type { RecordId } from '@/common/types/envelope';
+import type { AddressFields, DeliveryAddress, PlacePick, RecordId, RegionCode } from '@varnel/contract';
 
 export interface AddressForm {
   addresId: RecordId | '';

@@ -2,7 +2,7 @@
  * The place text search of the map provider, page by page, and what a refusal tells
  * the member.
  */
-import type { PlacePick } from '@/common/types/address';
+import type { PlacePick } from '@varnel/contract';
 import { mapWebGet } from '@/common/utils/mapWeb';
 
 /** The provider's refusals that the member can act on (or at least should know of). */

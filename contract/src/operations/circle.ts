@@ -1,5 +1,5 @@
 import type { Ack, Nothing, Op, Page, PagedOp } from './operation';
-import type { RecordId } from '../types/envelope';
+import type { RecordId } from '../envelope';
 import type {
   CollectedFile,
   MyPostDetail,
@@ -8,7 +8,7 @@ import type {
   RepairPost,
   ReportFields,
   ReportReason,
-} from '../types/circle';
+} from '../circle';
 
 export interface CircleOperations {
   onRepairMomentsList: PagedOp<Page & { keyword?: string }, RepairPost>;

@@ -1,6 +1,6 @@
 import type { Ack, Op, Page, PagedOp } from './operation';
-import type { RecordId } from '../types/envelope';
-import type { MemberCoupon, ShopCoupon } from '../types/coupon';
+import type { RecordId } from '../envelope';
+import type { MemberCoupon, ShopCoupon } from '../coupon';
 
 export interface CouponOperations {
   onShopCouponList: PagedOp<Page, ShopCoupon>;

@@ -1,5 +1,5 @@
 import type { Ack, Nothing, Op, Page, PagedOp, Unused } from './operation';
-import type { Amount } from '../types/envelope';
+import type { Amount } from '../envelope';
 import type {
   Facilitator,
   KeepInfo,
@@ -7,8 +7,8 @@ import type {
   KeepLevelCheck,
   KeepLevelOrder,
   KeepSkill,
-} from '../types/member';
-import type { KeepOrderStat, ServiceOrder } from '../types/serviceOrder';
+} from '../member';
+import type { KeepOrderStat, ServiceOrder } from '../serviceOrder';
 
 export type KeepOrderFilter = 'service' | 'serviceIng' | 'complete' | 'refund';
 

@@ -1,6 +1,6 @@
 import type { Ack, Nothing, Op, Page, PagedOp } from './operation';
-import type { RecordId } from '../types/envelope';
-import type { CartPage, Goods, GoodsCategory, GoodsComment } from '../types/goods';
+import type { RecordId } from '../envelope';
+import type { CartPage, Goods, GoodsCategory, GoodsComment } from '../goods';
 
 interface CartStep {
   cart_id?: RecordId;

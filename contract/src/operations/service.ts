@@ -1,5 +1,5 @@
 import type { Ack, Nothing, Op, Page, PagedOp, Unused } from './operation';
-import type { RecordId } from '../types/envelope';
+import type { RecordId } from '../envelope';
 import type {
   PaymentFields,
   ServiceBuyFields,
@@ -8,7 +8,7 @@ import type {
   ServiceComment,
   ServiceItem,
   ServiceQuote,
-} from '../types/service';
+} from '../service';
 
 export interface ServiceOperations {
   /** `pid` 0 for the first level; every level, paged or not, answers in `data`. */

@@ -1,3 +1,10 @@
+/**
+ * What the app and the service agree on: the operation table, what each operation
+ * sends and answers, and the records the answers carry. One file per area; a new
+ * area adds its file here.
+ */
+export * from './catalogue';
+export * from './operations/index';
 export type * from './envelope';
 export type * from './member';
 export type * from './address';

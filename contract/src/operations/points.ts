@@ -1,5 +1,5 @@
 import type { Ack, Nothing, Op, Page, PagedOp } from './operation';
-import type { PointGoods, PointRecord, PointRedeemFields, RedeemRecord } from '../types/points';
+import type { PointGoods, PointRecord, PointRedeemFields, RedeemRecord } from '../points';
 
 export interface PointsOperations {
   onPointGoodsList: PagedOp<Page, PointGoods>;

@@ -1,6 +1,6 @@
 import type { Ack, Nothing, Op } from './operation';
-import type { RecordId } from '../types/envelope';
-import type { AddressFields, DeliveryAddress, RegionCode, RegionTree } from '../types/address';
+import type { RecordId } from '../envelope';
+import type { AddressFields, DeliveryAddress, RegionCode, RegionTree } from '../address';
 
 export interface AddressOperations {
   /** The whole list in `data`. */

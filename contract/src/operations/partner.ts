@@ -5,7 +5,7 @@ import type {
   PartnerApplicationFields,
   PlatformAgentRow,
   PlatformHandleFields,
-} from '../types/partner';
+} from '../partner';
 
 /** Empty when the member has not applied. */
 type OwnApplication = PartnerApplication | null | '' | Record<string, never>;

@@ -1,10 +1,5 @@
 import type { Ack, Nothing, Op, Page, PagedOp } from './operation';
-import type {
-  InvoiceApplication,
-  InvoiceApplyFields,
-  InvoiceHeader,
-  InvoiceHeaderFields,
-} from '../types/invoice';
+import type { InvoiceApplication, InvoiceApplyFields, InvoiceHeader, InvoiceHeaderFields } from '../invoice';
 
 export interface InvoiceOperations {
   /** The whole list in `data`, whatever page was asked. */

@@ -1,5 +1,5 @@
 import type { Ack, Nothing, Op, Page, PagedOp, Unused } from './operation';
-import type { Amount } from '../types/envelope';
+import type { Amount } from '../envelope';
 import type {
   RefundReason,
   ServiceCancelFields,
@@ -8,7 +8,7 @@ import type {
   ServiceOrderStat,
   ServiceRatingFields,
   ServiceRefundFields,
-} from '../types/serviceOrder';
+} from '../serviceOrder';
 
 export type ServiceOrderFilter = 'all' | 'receive' | 'service' | 'serviceIng' | 'comment' | 'complete';
 

@@ -1,5 +1,5 @@
 import type { Ack, Nothing, Op, Page, PagedOp } from './operation';
-import type { PayableOrder, RecordId } from '../types/envelope';
+import type { PayableOrder, RecordId } from '../envelope';
 import type {
   CheckoutFields,
   CheckoutQuote,
@@ -9,7 +9,7 @@ import type {
   GoodsRefundFields,
   GoodsReviewEntry,
   SupportExpress,
-} from '../types/goodsOrder';
+} from '../goodsOrder';
 
 export type GoodsOrderFilter = '' | 'payment' | 'deliver' | 'received' | 'comment';
 

@@ -1,5 +1,5 @@
 import type { Ack, Nothing, Op, Unused } from './operation';
-import type { Bank, BankCard, BankCardFields } from '../types/wallet';
+import type { Bank, BankCard, BankCardFields } from '../wallet';
 
 export interface BankOperations {
   onBankCards: Op<Nothing, BankCard[]>;

@@ -1,5 +1,5 @@
 import type { Ack, Nothing, Op, Unused } from './operation';
-import type { AppLogo, LoginResult, MemberInfo, WechatAuthResult, WechatBindResult } from '../types/member';
+import type { AppLogo, LoginResult, MemberInfo, WechatAuthResult, WechatBindResult } from '../member';
 
 export interface AccountOperations {
   /** `use_type` 1 registration, 2 password reset, 3 phone change. */

@@ -7,7 +7,7 @@ import type {
   ServiceSetting,
   SystemText,
   SystemTextKey,
-} from '../types/system';
+} from '../system';
 
 export interface SystemOperations {
   onVersion: Op<Nothing, AppVersion>;

@@ -1,6 +1,6 @@
 import type { Ack, Op, Page, PagedOp, Unused } from './operation';
-import type { Amount, PayableOrder, RecordId } from '../types/envelope';
-import type { BalancePackage, BalanceRecord, FreezeRecord, Purse, WithdrawFields } from '../types/wallet';
+import type { Amount, PayableOrder, RecordId } from '../envelope';
+import type { BalancePackage, BalanceRecord, FreezeRecord, Purse, WithdrawFields } from '../wallet';
 
 export interface WalletOperations {
   /** `ym` "YYYY-MM" or empty; `getType` "today", "week", "month" or empty. */

@@ -1,6 +1,6 @@
 import type { Nothing, Op } from './operation';
-import type { RecordId } from '../types/envelope';
-import type { Carousel, HomeGoodsGroup, NavigationEntry } from '../types/system';
+import type { RecordId } from '../envelope';
+import type { Carousel, HomeGoodsGroup, NavigationEntry } from '../system';
 
 export interface HomeOperations {
   /** No `type` for the home tab, 2 for the map tab, 3 for the member centre. */
