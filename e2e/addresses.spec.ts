@@ -126,4 +126,28 @@ test.describe('delivery addresses', () => {
     ]);
     expect(await storedRows(service, member.token)).toEqual(shown);
   });
+
+  test('back tapped during the pause after saving closes the form only', async ({ page, service }) => {
+    const member = await service.newMember();
+    await useToken(page, member.token);
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 26.5712, longitude: 106.7113 });
+    await page.goto(BOOK);
+    await appReady(page);
+
+    await topScreen(page).getByRole('button', { name: '+新建地址' }).click();
+    await expect(field(page, '请定位选择位置')).toHaveValue(/贵州省贵阳市/);
+    await field(page, '请输入姓名').fill('赵六');
+    await field(page, '请输入手机号码').fill('13600000006');
+    await field(page, '精确到门牌号').fill('3栋501');
+    await topScreen(page).getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '添加成功')).toBeVisible();
+    // Within the 500 ms before the form would close itself.
+    await topScreen(page).getByRole('button', { name: '返回' }).click();
+    await expect(screenOf(page, BOOK.slice(1))).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(screenOf(page, BOOK.slice(1))).toBeVisible();
+    await expect(rows(page)).toHaveCount(1);
+    expect(await storedRows(service, member.token)).toEqual(await shownRows(page));
+  });
 });

@@ -18,7 +18,8 @@ export interface ModalOptions {
 export interface Feedback {
   /** A short message; `duration` in ms (default 2000). */
   toast(text: string, duration?: number): void;
-  showLoading(text: string): void;
+  /** `mask` false lets taps through (the back arrow stays usable). */
+  showLoading(text: string, mask?: boolean): void;
   hideLoading(): void;
   /** Answers true for confirm, false for cancel. */
   modal(options: ModalOptions): Promise<boolean>;
@@ -31,9 +32,9 @@ const vantFeedback: Feedback = {
     loadingShown = false;
     showToast({ message: text, duration, forbidClick: false });
   },
-  showLoading(text) {
+  showLoading(text, mask = true) {
     loadingShown = true;
-    showLoadingToast({ message: text, duration: 0, forbidClick: true });
+    showLoadingToast({ message: text, duration: 0, forbidClick: mask });
   },
   hideLoading() {
     // A toast shown since then has taken the loading indicator's place: leave it.
@@ -63,6 +64,8 @@ export class RecordingFeedback implements Feedback {
   readonly durations: (number | undefined)[] = [];
   loading: string | null = null;
   loadingShows = 0;
+  /** Whether the loading shown last blocks taps. */
+  loadingMasked = true;
   modalAnswer = true;
   readonly modals: ModalOptions[] = [];
   toast(text: string, duration?: number): void {
@@ -70,8 +73,9 @@ export class RecordingFeedback implements Feedback {
     this.durations.push(duration);
     this.loading = null;
   }
-  showLoading(text: string): void {
+  showLoading(text: string, mask = true): void {
     this.loading = text;
+    this.loadingMasked = mask;
     this.loadingShows++;
   }
   hideLoading(): void {
@@ -94,7 +98,7 @@ export function useFeedback(next: Feedback | undefined): void {
 
 export const feedback: Feedback = {
   toast: (text, duration) => current.toast(text, duration),
-  showLoading: (text) => current.showLoading(text),
+  showLoading: (text, mask) => current.showLoading(text, mask),
   hideLoading: () => current.hideLoading(),
   modal: (options) => current.modal(options),
 };

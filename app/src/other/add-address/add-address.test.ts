@@ -51,6 +51,7 @@ async function open(query: Record<string, string> = {}) {
     global: { provide: { [PAGE_CONTEXT as symbol]: page } },
     attachTo: document.body,
   });
+  page.setVisible(true);
   page.markReady();
   await flushPromises();
   return wrapper;
@@ -98,6 +99,22 @@ describe('locating a new address', () => {
       ['定位权限或高精度定位被拒绝，如需要定位请手动开启'],
     ]);
     expect(document.body.textContent).not.toContain('是否允许获取定位权限');
+  });
+
+  it('leaves the back arrow usable while locating, and shows nothing once the form has closed', async () => {
+    let fail!: Callbacks[1];
+    let done!: Callbacks[3];
+    flow.onLocation.mockImplementation((...[, f, , d]: Callbacks) => {
+      fail = f;
+      done = d;
+    });
+    await open();
+    expect([shown.loading, shown.loadingMasked]).toEqual(['定位中', false]);
+    page.unload();
+    expect(shown.loading).toBeNull();
+    fail?.('timeout');
+    done?.();
+    expect(shown.toasts).toEqual([]);
   });
 
   it('asks before requesting the permission when location is denied', async () => {

@@ -39,6 +39,7 @@ let page: PageContext;
 async function open() {
   page = new PageContext(1, 'other/login/login', {}, '/other/login/login', false);
   const wrapper = mount(Login, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
+  page.setVisible(true);
   page.markReady();
   await flushPromises();
   return wrapper;

@@ -33,6 +33,7 @@ const loginAnswer = (phone: string, token: string) => ({
 async function open() {
   const page = new PageContext(1, 'other/user-admin/user-admin', {}, '', false);
   const wrapper = mount(UserAdmin, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
+  page.setVisible(true);
   page.markReady();
   await flushPromises();
   return wrapper;

@@ -27,6 +27,7 @@ let wechat: FakeWechatLogin;
 async function open() {
   const page = new PageContext(1, 'other/wx-login/wx-login', {}, '', false);
   const wrapper = mount(WxLogin, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
+  page.setVisible(true);
   page.markReady();
   await flushPromises();
   return wrapper;

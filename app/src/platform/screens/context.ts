@@ -25,6 +25,7 @@ export class PageContext {
   private visible = false;
   private unloaded = false;
   private pendingTabTap = false;
+  private readonly closing = new AbortController();
 
   constructor(
     readonly id: number,
@@ -50,6 +51,11 @@ export class PageContext {
 
   get isUnloaded(): boolean {
     return this.unloaded;
+  }
+
+  /** Aborted when the screen closes, whether or not its component ever mounted. */
+  get closed(): AbortSignal {
+    return this.closing.signal;
   }
 
   /** The component has mounted and registered its hooks. */
@@ -80,6 +86,7 @@ export class PageContext {
     if (this.ready) this.fire('unload');
     this.unloaded = true;
     this.visible = false;
+    this.closing.abort();
   }
 
   fire(hook: Hook, arg?: unknown): void {

@@ -21,6 +21,7 @@ export {
   onTabItemTap,
   usePage,
 } from './hooks';
+export { useScreenTask, screenTask, type ScreenTask } from './task';
 
 let stack: ScreenStack | undefined;
 

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { MemoryStore, useStorage } from '@/platform/storage';
+import { RecordingFeedback, useFeedback } from '@/platform/feedback';
+import { useLocator } from '@/platform/location';
+import { on, resetEvents } from '@/platform/events';
+import type * as Screens from '@/platform/screens';
+import { PageContext } from '@/platform/screens/context';
+import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import type { CityChoice } from '@/common/types/address';
+import type * as Choice from './cityChoice';
+import SelectCity from './select-city.vue';
+
+const { nav, geo } = vi.hoisted(() => ({ nav: { back: vi.fn() }, geo: { geocodeCity: vi.fn() } }));
+vi.mock('@/platform/screens', async (original) => ({
+  ...(await original<typeof Screens>()),
+  back: nav.back,
+}));
+vi.mock('./cityChoice', async (original) => ({ ...(await original<typeof Choice>()), ...geo }));
+
+const beijing: CityChoice = {
+  province: '北京市',
+  city: '北京市',
+  district: '',
+  longitude: '116.4',
+  latitude: '39.9',
+};
+let shown: RecordingFeedback;
+
+beforeEach(() => {
+  useStorage(new MemoryStore());
+  shown = new RecordingFeedback();
+  useFeedback(shown);
+  // No fix ever comes: the located tile keeps its default name.
+  useLocator({ locate: () => new Promise(() => undefined) });
+});
+afterEach(() => {
+  useFeedback(undefined);
+  useLocator(undefined);
+  resetEvents();
+  vi.resetAllMocks();
+});
+
+describe('city selection', () => {
+  it.each<[string, (page: PageContext) => void, CityChoice | null, number, string[]]>([
+    ['answers while the screen is in front', () => undefined, beijing, 1, []],
+    ['answers after the member left', (page) => page.unload(), beijing, 0, []],
+    ['answers while another screen covers it', (page) => page.setVisible(false), beijing, 0, []],
+    ['fails after the member left', (page) => page.unload(), null, 0, []],
+    ['fails while the screen is in front', () => undefined, null, 0, ['城市定位失败，请重试']],
+  ])('a geocode that %s', async (_case, meanwhile, answer, delivered, toasts) => {
+    let reply!: (c: CityChoice | null) => void;
+    geo.geocodeCity.mockReturnValue(new Promise((r) => (reply = r)));
+    const page = new PageContext(2, 'goods/select-city/select-city', {}, '', false);
+    page.setVisible(true);
+    const wrapper = mount(SelectCity, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
+    page.markReady();
+    const got: unknown[] = [];
+    on('city', (c) => got.push(c));
+
+    const tile = wrapper.findAll('.city-select__tile').find((t) => t.text() === '北京')!;
+    await tile.trigger('click');
+    meanwhile(page);
+    reply(answer);
+    await flushPromises();
+    expect([got.length, nav.back.mock.calls.length]).toEqual([delivered, delivered]);
+    expect(shown.toasts).toEqual(toasts);
+    wrapper.unmount();
+  });
+});
