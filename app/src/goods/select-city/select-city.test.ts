@@ -7,7 +7,7 @@ import { on, resetEvents } from '@/platform/events';
 import type * as Screens from '@/platform/screens';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';
-import type { CityChoice } from '@/common/types/address';
+import type { CityChoice } from '@varnel/contract';
 import type * as Choice from './cityChoice';
 import SelectCity from './select-city.vue';
 
