@@ -7,7 +7,7 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Services } from './context.ts';
+import { addTextRule, TEXT_RULE, type Services } from './context.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { dropExpiredSessions } from './db/sessions.ts';
 import { fail } from './envelope.ts';
@@ -60,6 +60,8 @@ function firstField(error: FastifyError): string {
 function clientMessage(error: FastifyError): string {
   if (error.validation) {
     const field = firstField(error);
+    if (error.validation[0]?.keyword === TEXT_RULE)
+      return field ? `内容含有不支持的字符：${field}` : '内容含有不支持的字符';
     return field ? `参数格式不正确：${field}` : '参数格式不正确';
   }
   switch (error.code) {
@@ -82,7 +84,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Only faults are logged, never request bodies.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // No type coercion: numbers come from JSON numbers or plain decimal text (see numbersFromText).
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false }, onCreate: addTextRule },
   });
   const db = openDatabase(options.dbFile);
   app.decorate('db', db);

@@ -41,6 +41,9 @@ export interface HandlerSpec {
 /** An area module's handlers by operation name; an operation left out answers "暂未开放". */
 export type AreaHandlers = Partial<Record<OperationName, HandlerSpec>>;
 
+/** A mobile number as every operation checks it. */
+export const PHONE = /^1\d{10}$/;
+
 /** The signed-in member of a member operation. */
 export function signedIn(ctx: OperationContext): SignedIn {
   return ctx.signedIn ?? refuse('登录已过期');
@@ -51,7 +54,146 @@ export function body(properties: Record<string, unknown>, required: string[] = [
   return { type: 'object', properties, required };
 }
 
+/**
+ * The input rule every text field of every operation follows; the registry puts it on each
+ * string of an operation's schema, so a handler only says when a field is not one plain line:
+ * - "line" (the default): one line of text.
+ * - "lines": descriptions, remarks, reasons, comments and other long texts; newline and tab allowed.
+ * - "verbatim": passwords; as typed, nothing trimmed.
+ * Control characters (other than the newline and tab of "lines"), bidi overrides and embeddings,
+ * and unpaired surrogates are refused. Except for "verbatim", surrounding whitespace and
+ * zero-width characters are trimmed, so a field of only zero-width characters arrives empty.
+ */
+export type TextRule = 'line' | 'lines' | 'verbatim';
+export const TEXT_RULE = 'textRule';
+
 export const text = (maxLength = 200): Record<string, unknown> => ({ type: 'string', maxLength });
+/** A long text that may hold several lines (a description, remark, reason or comment). */
+export const lines = (maxLength = 2000): Record<string, unknown> => ({
+  type: 'string',
+  maxLength,
+  [TEXT_RULE]: 'lines',
+});
+/** A password: checked like every text, but kept exactly as typed. */
+export const secret = (maxLength = 200): Record<string, unknown> => ({
+  type: 'string',
+  maxLength,
+  [TEXT_RULE]: 'verbatim',
+});
 export const integer: Record<string, unknown> = { type: 'integer' };
 export const flag: Record<string, unknown> = { type: 'integer', enum: [0, 1] };
 export const coordinate: Record<string, unknown> = { type: ['number', 'string', 'null'], maxLength: 32 };
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
+/** Embeddings, overrides and isolates: they make text read differently from what it holds. */
+const BIDI = /[\u202a-\u202e\u2066-\u2069]/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const BLANK = /[\s\u00ad\u180e\u200b-\u200f\u2060-\u2064\ufeff]/;
+
+/** Trims whitespace and zero-width characters from both ends (a loop: a regex here would be quadratic). */
+function trimBlank(value: string): string {
+  let start = 0;
+  let end = value.length;
+  while (start < end && BLANK.test(value[start] as string)) start++;
+  while (end > start && BLANK.test(value[end - 1] as string)) end--;
+  return value.slice(start, end);
+}
+
+/** The value a text field holds under `rule`, or null when the rule refuses it. */
+export function cleanText(value: string, rule: TextRule = 'line'): string | null {
+  let held = rule === 'verbatim' ? value : trimBlank(value);
+  if (rule === 'lines') held = held.replace(/\r\n?/g, '\n');
+  if ((rule === 'lines' ? CONTROL_BUT_LINES : CONTROL).test(held)) return null;
+  if (BIDI.test(held) || LONE_SURROGATE.test(held)) return null;
+  return held;
+}
+
+interface KeywordContext {
+  parentData?: Record<string | number, unknown>;
+  parentDataProperty?: string | number;
+}
+type TextCheck = ((rule: TextRule, data: string, parent: unknown, cxt?: KeywordContext) => boolean) & {
+  errors?: unknown[];
+};
+
+/** Adds the text rule to the schema compiler (the `textRule` keyword). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the compiler's own Ajv, whose types this package does not depend on
+export function addTextRule(ajv: { addKeyword(definition: any): unknown }): void {
+  const validate: TextCheck = (rule, data, _parent, cxt) => {
+    const cleaned = cleanText(data, rule);
+    if (cleaned === null) {
+      validate.errors = [{ keyword: TEXT_RULE, message: 'holds characters that are not text', params: {} }];
+      return false;
+    }
+    if (cleaned !== data && cxt?.parentData && cxt.parentDataProperty !== undefined)
+      cxt.parentData[cxt.parentDataProperty] = cleaned;
+    return true;
+  };
+  ajv.addKeyword({
+    keyword: TEXT_RULE,
+    type: 'string',
+    schemaType: 'string',
+    modifying: true,
+    errors: true,
+    validate,
+  });
+}
+
+type Schema = Record<string, unknown>;
+const typesOf = (schema: Schema): unknown[] =>
+  Array.isArray(schema.type) ? schema.type : schema.type === undefined ? [] : [schema.type];
+
+/** A copy of `schema` with the text rule on every string it allows that does not name its own. */
+export function withTextRule(schema: Schema): Schema {
+  const out: Schema = { ...schema };
+  if (typesOf(schema).includes('string') && out[TEXT_RULE] === undefined) out[TEXT_RULE] = 'line';
+  if (schema.properties && typeof schema.properties === 'object') {
+    out.properties = Object.fromEntries(
+      Object.entries(schema.properties as Record<string, Schema>).map(([k, v]) => [k, withTextRule(v)]),
+    );
+  }
+  if (schema.items && typeof schema.items === 'object' && !Array.isArray(schema.items))
+    out.items = withTextRule(schema.items as Schema);
+  return out;
+}
+
+const DECIMAL = /^-?\d{1,20}(?:\.\d{1,20})?$/;
+
+/** A number from a JSON number or plain decimal text ("12", "-3.5"); null for anything else ("0x10", "1e3", true). */
+export function decimal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' && DECIMAL.test(value) ? Number(value) : null;
+}
+
+/**
+ * Turns plain decimal text into numbers where the schema wants only a number (a query's
+ * values are always text); everything else is left for the schema to judge, so "0x10",
+ * "1e3" and `true` are refused rather than read as numbers.
+ */
+export function numbersFromText(schema: Schema, data: unknown): void {
+  if (!data || typeof data !== 'object') return;
+  const items = schema.items as Schema | undefined;
+  if (Array.isArray(data)) {
+    if (items && typeof items === 'object')
+      data.forEach((_, i) => numberAt(items, data as unknown as Record<number, unknown>, i));
+    return;
+  }
+  const properties = schema.properties as Record<string, Schema> | undefined;
+  if (!properties) return;
+  for (const key of Object.keys(properties)) {
+    if (Object.hasOwn(data, key)) numberAt(properties[key] as Schema, data as Record<string, unknown>, key);
+  }
+}
+
+function numberAt(schema: Schema, holder: Record<string | number, unknown>, key: string | number): void {
+  const value = holder[key];
+  const types = typesOf(schema);
+  const numeric = types.includes('integer') || types.includes('number');
+  if (typeof value === 'string' && numeric && !types.includes('string')) {
+    const n = decimal(value);
+    if (n !== null) holder[key] = n;
+  } else numbersFromText(schema, value);
+}

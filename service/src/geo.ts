@@ -1,3 +1,4 @@
+import { decimal } from './context.ts';
 import type { NamedGeoPoint } from './db/regions.ts';
 
 /** Distance in kilometres between two positions (haversine; plenty for "which is nearest"). */
@@ -36,11 +37,9 @@ export function joinRegionNames(...names: string[]): string {
   return out.join('');
 }
 
+/** A coordinate from a JSON number or plain decimal text; "0x10", "1e2" and `true` are no coordinate. */
 export function parseCoordinate(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return Number(value);
-  return null;
+  return decimal(typeof value === 'string' ? value.trim() : value);
 }
 
 export function validPosition(lng: number | null, lat: number | null): boolean {

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, revokeAll, sha256, startSession, verifyPassword } from '../auth.ts';
-import { body, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
+import { body, PHONE, secret, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
 import {
   codeTaken,
@@ -22,7 +22,6 @@ import { sendSmsCode, UseType, withSmsCode } from '../sms.ts';
 import { isStoredPath } from '../uploads.ts';
 import { memberInfo } from './member-view.ts';
 
-const PHONE = /^1\d{10}$/;
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
 const NICKNAME_MAX = 20;
@@ -83,8 +82,8 @@ function signInAnswer(ctx: OperationContext, memberId: number) {
 
 const credentials = {
   phone: text(20),
-  password: text(200),
-  password_confirmation: text(200),
+  password: secret(200),
+  password_confirmation: secret(200),
   sms_code: text(10),
 };
 
@@ -130,7 +129,7 @@ export const handlers: AreaHandlers = {
   },
 
   onLogin: {
-    schema: body({ phone: text(20), password: text(200), login_method: { type: 'integer' } }),
+    schema: body({ phone: text(20), password: secret(200), login_method: { type: 'integer' } }),
     async handle(ctx) {
       const { db, publicBase } = ctx.services;
       if (ctx.input.login_method !== undefined && Number(ctx.input.login_method) !== 2)
@@ -164,7 +163,7 @@ export const handlers: AreaHandlers = {
   },
 
   onPasswordChange: {
-    schema: body({ old_password: text(200), password: text(200), password_confirmation: text(200) }),
+    schema: body({ old_password: secret(200), password: secret(200), password_confirmation: secret(200) }),
     async handle(ctx) {
       const { db } = ctx.services;
       const { member } = signedIn(ctx);

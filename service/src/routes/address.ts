@@ -1,4 +1,12 @@
-import { body, coordinate, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
+import {
+  body,
+  coordinate,
+  PHONE,
+  signedIn,
+  text,
+  type AreaHandlers,
+  type OperationContext,
+} from '../context.ts';
 import {
   addressesOf,
   addressOf,
@@ -76,7 +84,7 @@ function addressFields(ctx: OperationContext): AddressFields {
   };
   if (!fields.name) refuse('请输入收货人姓名');
   if (!fields.phone) refuse('请输入联系方式');
-  if (!/^1\d{10}$/.test(fields.phone)) refuse('手机号格式不正确');
+  if (!PHONE.test(fields.phone)) refuse('手机号格式不正确');
   checkRegions(ctx.services.db, fields.provinceId, fields.cityId, fields.districtId);
   if (!fields.detail) refuse('请输入详细地址');
   if (!validPosition(fields.lng, fields.lat)) return { ...fields, lng: null, lat: null };

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { allOperations, type OperationName } from '@varnel/contract';
 import { resolveSession, type SignedIn } from '../auth.ts';
-import type { AreaHandlers, Services } from '../context.ts';
+import { numbersFromText, withTextRule, type AreaHandlers, type Services } from '../context.ts';
 import { expired, fail, Refusal } from '../envelope.ts';
 import { handlers as account } from './account.ts';
 import { handlers as address } from './address.ts';
@@ -41,7 +41,7 @@ const areas: AreaHandlers[] = [
   circle,
 ];
 
-const allHandlers: AreaHandlers = Object.assign({}, ...areas);
+export const allHandlers: AreaHandlers = Object.assign({}, ...areas);
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -66,7 +66,7 @@ export function registerOperations(app: FastifyInstance, services: Services): vo
     const name = op.name as OperationName;
     const spec = allHandlers[name];
     const open = isPublic(name);
-    const inputSchema = spec?.schema ?? { type: 'object' };
+    const inputSchema = withTextRule(spec?.schema ?? { type: 'object' });
     app.route({
       method: op.method,
       url: `/api${op.path.replace('{id}', ':id')}`,
@@ -81,6 +81,8 @@ export function registerOperations(app: FastifyInstance, services: Services): vo
       },
       preValidation: async (request) => {
         if (op.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {};
+        numbersFromText(inputSchema, op.method === 'GET' ? request.query : request.body);
+        numbersFromText(idParams, request.params);
       },
       handler: async (request) => {
         if (!spec) return fail('暂未开放');

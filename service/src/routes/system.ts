@@ -1,4 +1,4 @@
-import { body, integer, signedIn, text, type AreaHandlers } from '../context.ts';
+import { body, integer, lines, PHONE, signedIn, text, type AreaHandlers } from '../context.ts';
 import {
   feedbackTypeExists,
   feedbackTypes,
@@ -48,7 +48,7 @@ export const handlers: AreaHandlers = {
   onFeedbackPush: {
     schema: body({
       type_id: integer,
-      advice: text(2000),
+      advice: lines(2000),
       images: { type: 'array', items: { type: 'string', maxLength: 300 }, maxItems: 20 },
       contact_phone: text(30),
     }),
@@ -62,6 +62,7 @@ export const handlers: AreaHandlers = {
       if (!feedbackTypeExists(db, typeId)) refuse('请选择反馈类型');
       if (!advice) refuse('请输入反馈内容');
       if ([...advice].length > ADVICE_MAX) refuse(`反馈内容不能超过${ADVICE_MAX}字`);
+      if (contactPhone && !PHONE.test(contactPhone)) refuse('手机号格式不正确');
       if (images.length > FEEDBACK_IMAGES_MAX) refuse(`最多上传${FEEDBACK_IMAGES_MAX}张图片`);
       if (!images.every((path) => isStoredPath(uploadDir, path, 'image'))) refuse('图片无效，请重新上传');
       insertFeedback(db, { memberId: member.id, typeId, advice, images, contactPhone, at: now() });
