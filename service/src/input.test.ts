@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { allOperations, type OperationName } from '../../app/src/common/api/catalogue.ts';
+import { allOperations, type OperationName } from '@varnel/contract';
 import { cleanText, decimal, type TextRule } from './context.ts';
 import { allHandlers } from './routes/registry.ts';
 import { testService, type TestService } from './test-support.ts';
