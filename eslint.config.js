@@ -59,4 +59,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The doubles are for tests: product code never imports them, so no build ships one.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/platform/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform/testing(/|$)|^\\./testing(/|$)',
+              message: 'Test doubles (platform/testing/) are for tests only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
-import { MemoryStore, useStorage } from '@/platform/storage';
-import {
-  EXPIRED_TEXT,
-  FAILED_TEXT,
-  HttpFailure,
-  LOADING_TEXT,
-  http,
-  resetHttpState,
-  type FailureKind,
-} from './http';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { EXPIRED_TEXT, FAILED_TEXT, HttpFailure, LOADING_TEXT, http, type FailureKind } from './http';
 
 /** What the fake service saw of one request. */
 interface Seen {
@@ -64,7 +58,6 @@ beforeEach(() => {
   store = new MemoryStore();
   useFeedback(ui);
   useStorage(store);
-  resetHttpState();
   vi.stubGlobal('fetch', vi.fn(fakeFetch));
 });
 
@@ -286,6 +279,18 @@ describe('loading indicator and time-out', () => {
     await vi.advanceTimersByTimeAsync(900); // t = 3000: the second ends
     await second;
     expect([ui.loading, ui.loadingShows]).toEqual([null, 1]);
+  });
+
+  it('leaves a loading indicator a screen put up when its requests end', async () => {
+    replies.push({ raw: '{"code":200}', delay: 2000 }, { raw: '{"code":200}', delay: 100 });
+    const slow = settle(http.get('/a'));
+    await vi.advanceTimersByTimeAsync(2000);
+    await slow;
+    ui.showLoading('定位中');
+    const fast = settle(http.get('/b'));
+    await vi.advanceTimersByTimeAsync(100);
+    await fast;
+    expect([ui.loading, ui.loadingShows]).toEqual(['定位中', 2]);
   });
 
   it('lets a failure toast take the indicator’s place', async () => {

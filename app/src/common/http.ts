@@ -107,34 +107,25 @@ function buildHeaders(header: HeaderFields | undefined): Headers {
 }
 
 // One loading indicator shared by every request in flight: it appears once the first
-// slow request passes the delay and goes when the last request ends.
+// slow request passes the delay and goes when the last request ends. Whether it is up
+// is the feedback's to know; here only the requests are counted.
 let inFlight = 0;
-let indicatorShown = false;
 
 function beginRequest(): () => void {
   inFlight++;
-  const timer = setTimeout(() => {
-    if (!indicatorShown) {
-      indicatorShown = true;
-      feedback.showLoading(LOADING_TEXT);
-    }
-  }, LOADING_DELAY_MS);
+  const timer = setTimeout(() => feedback.showLoading(LOADING_TEXT), LOADING_DELAY_MS);
   let ended = false;
   return () => {
     if (ended) return;
     ended = true;
     clearTimeout(timer);
     inFlight--;
-    if (inFlight === 0 && indicatorShown) {
-      indicatorShown = false;
-      feedback.hideLoading();
-    }
+    if (inFlight === 0) feedback.hideLoading(LOADING_TEXT);
   };
 }
 
 function fail(kind: FailureKind, text: string, status?: number, body?: unknown): never {
   // A toast takes the loading indicator's place.
-  indicatorShown = false;
   feedback.toast(text);
   throw new HttpFailure(kind, text, status, body);
 }
@@ -209,12 +200,6 @@ export const http: HttpClient = {
   post: (path, data, header) => request('POST', path, data, header),
   request: (method, path, data, header) => request(method, path, data, header),
 };
-
-/** Only for tests: forget the indicator's state between cases. */
-export function resetHttpState(): void {
-  inFlight = 0;
-  indicatorShown = false;
-}
 
 let rejectionsQuiet = false;
 

@@ -1,7 +1,14 @@
 /** The app-wide event bus through which a screen hands a result back to its opener. */
-type Listener = (payload: unknown) => void;
+export type Listener = (payload: unknown) => void;
+/** Every listener, by event. */
+export type ListenerTable = Map<string, Set<Listener>>;
 
-const listeners = new Map<string, Set<Listener>>();
+let listeners: ListenerTable = new Map();
+
+/** Puts a table of its own under the bus (tests start each case on an empty one). */
+export function useListenerTable(next: ListenerTable): void {
+  listeners = next;
+}
 
 export function on<T = unknown>(event: string, listener: (payload: T) => void): () => void {
   const set = listeners.get(event) ?? new Set<Listener>();
@@ -30,13 +37,4 @@ export function off(event: string, listener?: (payload: never) => void): void {
 
 export function emit(event: string, payload?: unknown): void {
   for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
-}
-
-export function listenerCount(event: string): number {
-  return listeners.get(event)?.size ?? 0;
-}
-
-/** Tests: forget every listener. */
-export function resetEvents(): void {
-  listeners.clear();
 }

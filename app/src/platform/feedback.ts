@@ -1,6 +1,6 @@
 /**
  * Toast, loading indicator and modal. In the app they are Vant's; tests install the
- * recording double with `useFeedback`.
+ * recording double of `testing/feedback.ts` with `useFeedback`.
  */
 import { showToast, showLoadingToast, closeToast, showConfirmDialog, showDialog } from 'vant';
 import 'vant/es/toast/style';
@@ -18,28 +18,32 @@ export interface ModalOptions {
 export interface Feedback {
   /** A short message; `duration` in ms (default 2000). */
   toast(text: string, duration?: number): void;
-  /** `mask` false lets taps through (the back arrow stays usable). */
+  /** Shows the loading indicator; nothing when it is already up with this text. A toast replaces it. `mask` false lets taps through (the back arrow stays usable). */
   showLoading(text: string, mask?: boolean): void;
-  hideLoading(): void;
+  /** Takes the loading indicator down if it is up (and shows `text`, when one is given). */
+  hideLoading(text?: string): void;
   /** Answers true for confirm, false for cancel. */
   modal(options: ModalOptions): Promise<boolean>;
 }
 
-let loadingShown = false;
+/** The text of the loading indicator that is up, or null. */
+let loadingText: string | null = null;
 
 const vantFeedback: Feedback = {
   toast(text, duration = 2000) {
-    loadingShown = false;
+    loadingText = null;
     showToast({ message: text, duration, forbidClick: false });
   },
   showLoading(text, mask = true) {
-    loadingShown = true;
+    if (loadingText === text) return;
+    loadingText = text;
     showLoadingToast({ message: text, duration: 0, forbidClick: mask });
   },
-  hideLoading() {
+  hideLoading(text) {
     // A toast shown since then has taken the loading indicator's place: leave it.
-    if (loadingShown) closeToast();
-    loadingShown = false;
+    if (loadingText === null || (text !== undefined && text !== loadingText)) return;
+    closeToast();
+    loadingText = null;
   },
   async modal(options) {
     const base = {
@@ -58,38 +62,6 @@ const vantFeedback: Feedback = {
   },
 };
 
-/** The double for tests: records what a member would have seen. */
-export class RecordingFeedback implements Feedback {
-  readonly toasts: string[] = [];
-  readonly durations: (number | undefined)[] = [];
-  loading: string | null = null;
-  loadingShows = 0;
-  /** Whether the loading shown last blocks taps. */
-  loadingMasked = true;
-  modalAnswer = true;
-  readonly modals: ModalOptions[] = [];
-  toast(text: string, duration?: number): void {
-    this.toasts.push(text);
-    this.durations.push(duration);
-    this.loading = null;
-  }
-  showLoading(text: string, mask = true): void {
-    this.loading = text;
-    this.loadingMasked = mask;
-    this.loadingShows++;
-  }
-  hideLoading(): void {
-    this.loading = null;
-  }
-  modal(options: ModalOptions): Promise<boolean> {
-    this.modals.push(options);
-    return Promise.resolve(this.modalAnswer);
-  }
-  get lastToast(): string | undefined {
-    return this.toasts[this.toasts.length - 1];
-  }
-}
-
 let current: Feedback = vantFeedback;
 
 export function useFeedback(next: Feedback | undefined): void {
@@ -99,7 +71,7 @@ export function useFeedback(next: Feedback | undefined): void {
 export const feedback: Feedback = {
   toast: (text, duration) => current.toast(text, duration),
   showLoading: (text, mask) => current.showLoading(text, mask),
-  hideLoading: () => current.hideLoading(),
+  hideLoading: (text) => current.hideLoading(text),
   modal: (options) => current.modal(options),
 };
 

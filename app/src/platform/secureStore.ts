@@ -8,7 +8,7 @@
  *   non-extractable and that lives in IndexedDB (a script can use it while the app runs
  *   but can never read its bytes); the ciphertext and its IV sit in localStorage.
  *   Without WebCrypto (a page served over plain http) nothing is kept past the run.
- * - In tests: `useSecureStore(new MemorySecureStore())`.
+ * - In tests: `useSecureStore(new MemorySecureStore())` (`testing/secureStore.ts`).
  */
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { isNative } from './native';
@@ -18,21 +18,6 @@ export interface SecureStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-export class MemorySecureStore implements SecureStore {
-  readonly data = new Map<string, string>();
-  get(key: string): Promise<string | undefined> {
-    return Promise.resolve(this.data.get(key));
-  }
-  set(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string): Promise<void> {
-    this.data.delete(key);
-    return Promise.resolve();
-  }
 }
 
 /** Where the browser form keeps its one AES key between runs. */
@@ -213,7 +198,12 @@ function defaultStore(): SecureStore {
     });
   }
   // No WebCrypto here: keep secrets for this run only rather than in the clear.
-  return new MemorySecureStore();
+  const kept = new Map<string, string>();
+  return {
+    get: (key) => Promise.resolve(kept.get(key)),
+    set: (key, value) => Promise.resolve(void kept.set(key, value)),
+    remove: (key) => Promise.resolve(void kept.delete(key)),
+  };
 }
 
 let store: SecureStore | undefined;

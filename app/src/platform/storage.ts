@@ -1,6 +1,6 @@
 /**
  * Synchronous key-value storage with JSON values: localStorage in the browser and in
- * the phone's web view. Tests install the in-memory double with `useStorage`.
+ * the phone's web view. Tests install the in-memory double of `testing/storage.ts` with `useStorage`.
  */
 export interface KeyValueStore {
   get<T = unknown>(key: string): T | undefined;
@@ -9,25 +9,10 @@ export interface KeyValueStore {
   clear(): void;
 }
 
-export class MemoryStore implements KeyValueStore {
-  readonly data = new Map<string, string>();
-  get<T>(key: string): T | undefined {
-    const raw = this.data.get(key);
-    return raw === undefined ? undefined : (JSON.parse(raw) as T);
-  }
-  set(key: string, value: unknown): void {
-    this.data.set(key, JSON.stringify(value ?? null));
-  }
-  remove(key: string): void {
-    this.data.delete(key);
-  }
-  clear(): void {
-    this.data.clear();
-  }
-}
+type Backing = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
 
 class LocalStore implements KeyValueStore {
-  constructor(private readonly backing: Storage) {}
+  constructor(private readonly backing: Backing) {}
   get<T>(key: string): T | undefined {
     const raw = this.backing.getItem(key);
     if (raw === null) return undefined;
@@ -55,7 +40,13 @@ function defaultStore(): KeyValueStore {
   } catch {
     // Storage may be blocked (private mode); fall back to memory for this run.
   }
-  return new MemoryStore();
+  const kept = new Map<string, string>();
+  return new LocalStore({
+    getItem: (key) => kept.get(key) ?? null,
+    setItem: (key, value) => void kept.set(key, value),
+    removeItem: (key) => void kept.delete(key),
+    clear: () => kept.clear(),
+  });
 }
 
 let store: KeyValueStore = defaultStore();

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore, useStorage } from '@/platform/storage';
-import { MemorySecureStore, useSecureStore } from '@/platform/secureStore';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { useSecureStore } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/testing/secureStore';
 import {
   addedList,
   afterPasswordChange,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
 import { createSmsCountdown } from './smsCountdown';
 
 let feedback: RecordingFeedback;

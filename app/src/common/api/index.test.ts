@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
-import { MemoryStore, useStorage } from '@/platform/storage';
-import { FAILED_TEXT, HttpFailure, resetHttpState } from '../http';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { FAILED_TEXT, HttpFailure } from '../http';
 import {
   accountExtras,
   catalogue,
@@ -174,7 +176,6 @@ beforeEach(() => {
   ui = new RecordingFeedback();
   useFeedback(ui);
   useStorage(new MemoryStore());
-  resetHttpState();
   vi.stubGlobal(
     'fetch',
     vi.fn((input: RequestInfo | URL, init: RequestInit = {}) => {

@@ -1,8 +1,12 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { MemoryPermissions, usePermissions } from '@/platform/permissions';
-import { FixedLocator, useLocator } from '@/platform/location';
-import { MemoryStore, useStorage } from '@/platform/storage';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
+import { usePermissions } from '@/platform/permissions';
+import { MemoryPermissions } from '@/platform/testing/permissions';
+import { useLocator } from '@/platform/location';
+import { FixedLocator } from '@/platform/testing/location';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
 import {
   onLocation,
   onLocationPermission,

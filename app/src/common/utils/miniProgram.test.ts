@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeWechatShare, useWechatShare, wechatShare } from '@/platform/wechat';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
+import { useWechatShare, wechatShare } from '@/platform/wechat';
+import { FakeWechatShare } from '@/platform/testing/wechat';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
 import { launchMiniProgram } from './miniProgram';
 
 afterEach(() => {

@@ -1,6 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest';
-import { ScriptedPayment, usePayment } from '@/platform/payment';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
+import { usePayment } from '@/platform/payment';
+import { ScriptedPayment } from '@/platform/testing/payment';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
 import { payment } from './payment';
 
 let pay: ScriptedPayment;

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { parseUrl } from '@/platform/screens/url';
-import { MemoryStore, useStorage } from '@/platform/storage';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
 
 const nav = vi.hoisted(() => ({
   open: vi.fn((_url: string) => Promise.resolve()),

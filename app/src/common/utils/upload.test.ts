@@ -1,8 +1,12 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
-import { RecordingUploader, useUploader } from '@/platform/upload';
-import { QueuedPicker, usePicker } from '@/platform/media';
-import { MemoryPermissions, usePermissions } from '@/platform/permissions';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
+import { useUploader } from '@/platform/upload';
+import { RecordingUploader } from '@/platform/testing/upload';
+import { usePicker } from '@/platform/media';
+import { QueuedPicker } from '@/platform/testing/media';
+import { usePermissions } from '@/platform/permissions';
+import { MemoryPermissions } from '@/platform/testing/permissions';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
 import { baseUpload, baseUpload2 } from '@/settings';
 import { upload, chooseImage, chooseUpload, onImagePermission, storedPath } from './upload';
 

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { MemoryStore, useStorage } from '@/platform/storage';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
 import { useLocator } from '@/platform/location';
-import { on, resetEvents } from '@/platform/events';
+import { on } from '@/platform/events';
+import { freshEvents } from '@/platform/testing/events';
 import type * as Screens from '@/platform/screens';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';
@@ -28,6 +31,7 @@ const beijing: CityChoice = {
 let shown: RecordingFeedback;
 
 beforeEach(() => {
+  freshEvents();
   useStorage(new MemoryStore());
   shown = new RecordingFeedback();
   useFeedback(shown);
@@ -37,7 +41,6 @@ beforeEach(() => {
 afterEach(() => {
   useFeedback(undefined);
   useLocator(undefined);
-  resetEvents();
   vi.resetAllMocks();
 });
 

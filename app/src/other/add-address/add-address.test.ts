@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { MemoryStore, useStorage } from '@/platform/storage';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
-import { emit, listenerCount, resetEvents } from '@/platform/events';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
+import { emit } from '@/platform/events';
+import { freshEvents } from '@/platform/testing/events';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import type * as Screens from '@/platform/screens';
@@ -69,7 +72,10 @@ async function fillAndPick(wrapper: Awaited<ReturnType<typeof open>>) {
 const save = (wrapper: Awaited<ReturnType<typeof open>>) =>
   wrapper.find('.bottom-bar button').trigger('click');
 
+let events: ReturnType<typeof freshEvents>;
+
 beforeEach(() => {
+  events = freshEvents();
   store = new MemoryStore();
   shown = new RecordingFeedback();
   useStorage(store);
@@ -80,7 +86,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.resetAllMocks();
-  resetEvents();
   useFeedback(undefined);
   document.body.innerHTML = '';
 });
@@ -199,9 +204,9 @@ describe('the region of the shown position', () => {
       url: '/other/query-address/query-address',
       params: { city: '', keywords: '贵州省贵阳市南明区甲秀楼' },
     });
-    expect(listenerCount('address')).toBe(1);
+    expect(events.count('address')).toBe(1);
     page.unload();
-    expect(listenerCount('address')).toBe(0);
+    expect(events.count('address')).toBe(0);
     emit('address', place);
     await flushPromises();
     expect(fakeApi.onRegionCode).not.toHaveBeenCalled();

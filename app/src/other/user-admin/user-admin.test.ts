@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { MemoryStore, useStorage } from '@/platform/storage';
-import { MemorySecureStore, useSecureStore } from '@/platform/secureStore';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { useSecureStore } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/testing/secureStore';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
 import type * as Screens from '@/platform/screens';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';

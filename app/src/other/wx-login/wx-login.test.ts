@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { MemoryStore, useStorage } from '@/platform/storage';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
-import { FakeWechatLogin, useWechatLogin, WechatUnavailable } from '@/platform/wechatLogin';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
+import { useWechatLogin, WechatUnavailable } from '@/platform/wechatLogin';
+import { FakeWechatLogin } from '@/platform/testing/wechatLogin';
 import type * as Screens from '@/platform/screens';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';

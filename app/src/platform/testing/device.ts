@@ -1,0 +1,13 @@
+import { dialableNumber, EMPTY_NUMBER_TEXT, type DialError, type Dialler } from '../device';
+
+/** The double for tests: records the numbers and refuses empty ones as the dialler does. */
+export class RecordingDialler implements Dialler {
+  readonly calls: string[] = [];
+  constructor(public failure?: DialError) {}
+  makePhoneCall(phoneNumber: string): Promise<void> {
+    this.calls.push(phoneNumber);
+    if (dialableNumber(phoneNumber) === '')
+      return Promise.reject({ code: 'empty', message: EMPTY_NUMBER_TEXT } satisfies DialError);
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve();
+  }
+}
