@@ -88,3 +88,36 @@ export const media: ImagePicker = {
     return current.pickImage(options);
   },
 };
+
+/** Showing pictures full screen, swiping between them; tests install `RecordingPreview`. */
+export interface ImagePreviewer {
+  preview(urls: string[], start: number): Promise<void>;
+}
+
+const vantPreviewer: ImagePreviewer = {
+  async preview(urls, start) {
+    const { showImagePreview } = await import('vant');
+    await import('vant/es/image-preview/style');
+    showImagePreview({ images: urls, startPosition: start, closeable: true });
+  },
+};
+
+export class RecordingPreview implements ImagePreviewer {
+  readonly shown: { urls: string[]; start: number }[] = [];
+  preview(urls: string[], start: number): Promise<void> {
+    this.shown.push({ urls: [...urls], start });
+    return Promise.resolve();
+  }
+}
+
+let previewer: ImagePreviewer = vantPreviewer;
+
+export function usePreviewer(next: ImagePreviewer | undefined): void {
+  previewer = next ?? vantPreviewer;
+}
+
+/** Opens the preview over `urls` at `start`; nothing happens without pictures. */
+export function previewImages(urls: string[], start = 0): Promise<void> {
+  if (urls.length === 0) return Promise.resolve();
+  return previewer.preview(urls, Math.max(0, Math.min(start, urls.length - 1)));
+}
