@@ -52,6 +52,8 @@ export interface GoodsComment {
 export interface CartLine {
   id: number;
   goods_number: number;
+  /** The SKU of a line of goods sold by specifications. */
+  goods_sku_id?: number | null;
   goods: Pick<Goods, 'id' | 'name' | 'images_format'> & {
     price: Amount;
     stock: number | string;

@@ -61,6 +61,8 @@ export interface CheckoutFields {
   /** Cart line ids joined with ",". */
   cartIds?: string;
   remark?: string;
+  /** The address shown on the checkout; the member's default when absent. */
+  address_id?: RecordId;
 }
 
 export interface CheckoutQuote {

@@ -51,7 +51,9 @@ const threeSpecs: SkuChoice = {
 };
 
 const offered = (choice: SkuChoice, chosen: Chosen) =>
-  choice.specs.map((spec, row) => spec.list.filter((v) => isOffered(choice, chosen, row, v.name)).map((v) => v.name));
+  choice.specs.map((spec, row) =>
+    spec.list.filter((v) => isOffered(choice, chosen, row, v.name)).map((v) => v.name),
+  );
 
 describe('the specification chooser', () => {
   it('offers every value with some stock while nothing is chosen', () => {
@@ -59,13 +61,30 @@ describe('the specification chooser', () => {
       ['红', '蓝', '黑'],
       ['小', '大'],
     ]);
-    expect(chooserFace(twoSpecs, emptyChoice(twoSpecs))).toEqual({ image: '/goods/7.png', price: '49.90', stock: 15 });
+    expect(chooserFace(twoSpecs, emptyChoice(twoSpecs))).toEqual({
+      image: '/goods/7.png',
+      price: '49.90',
+      stock: 15,
+    });
   });
 
   it.each<[string, SkuChoice, Chosen, string[][]]>([
     ['red disables the sold-out red/big', twoSpecs, ['红', null], [['红', '蓝', '黑'], ['小']]],
-    ['big disables red', twoSpecs, [null, '大'], [['蓝', '黑'], ['小', '大']]],
-    ['stainless disables the missing hot/cold', threeSpecs, ['不锈钢', null, null], [['铜', '不锈钢'], ['单冷'], ['短']]],
+    [
+      'big disables red',
+      twoSpecs,
+      [null, '大'],
+      [
+        ['蓝', '黑'],
+        ['小', '大'],
+      ],
+    ],
+    [
+      'stainless disables the missing hot/cold',
+      threeSpecs,
+      ['不锈钢', null, null],
+      [['铜', '不锈钢'], ['单冷'], ['短']],
+    ],
     ['hot/cold disables stainless', threeSpecs, [null, '冷热', null], [['铜'], ['单冷', '冷热'], ['短']]],
   ])('%s', (_, choice, chosen, expected) => {
     expect(offered(choice, chosen)).toEqual(expected);
@@ -94,6 +113,8 @@ describe('the specification chooser', () => {
   });
 
   it('keeps the quantity within 1 and the stock', () => {
-    expect([clampQuantity(3, 2), clampQuantity(0, 5), clampQuantity(2, 0), clampQuantity(4, 9)]).toEqual([2, 1, 1, 4]);
+    expect([clampQuantity(3, 2), clampQuantity(0, 5), clampQuantity(2, 0), clampQuantity(4, 9)]).toEqual([
+      2, 1, 1, 4,
+    ]);
   });
 });

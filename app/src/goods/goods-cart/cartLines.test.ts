@@ -1,21 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { cartTotals, linePicture, settleLines, specText, toCents, unitPrice, type CartRow } from './cartLines';
+import type { CartLine } from '@varnel/contract';
+import { cartTotals, linePicture, settleLines, specText, toCents, unitPrice } from './cartLines';
 
-function plain(id: number, price: string, goods_number: number): CartRow {
+function plain(id: number, price: string, goods_number: number): CartLine {
   return {
     id,
     goods_number,
-    goods: { id: 100 + id, name: `商品${id}`, price, stock: 50, images_format: [`/g/${id}-1.png`, '/g/x.png'], is_open_spec: 0 },
+    goods: {
+      id: 100 + id,
+      name: `商品${id}`,
+      price,
+      stock: 50,
+      images_format: [`/g/${id}-1.png`, '/g/x.png'],
+      is_open_spec: 0,
+    },
     goods_sku: null,
   };
 }
 
-function bySku(id: number, price: string, goods_number: number): CartRow {
+function bySku(id: number, price: string, goods_number: number): CartLine {
   return {
     id,
     goods_number,
     goods_sku_id: 900 + id,
-    goods: { id: 100 + id, name: `商品${id}`, price: '1.00', stock: 50, images_format: ['/g/first.png'], is_open_spec: '1' },
+    goods: {
+      id: 100 + id,
+      name: `商品${id}`,
+      price: '1.00',
+      stock: 50,
+      images_format: ['/g/first.png'],
+      is_open_spec: '1',
+    },
     goods_sku: {
       price,
       format_image: `/sku/${id}.png`,
@@ -27,17 +42,23 @@ function bySku(id: number, price: string, goods_number: number): CartRow {
 const all = () => true;
 
 describe('a cart line', () => {
-  it.each<[string, CartRow, string, string, string]>([
+  it.each<[string, CartLine, string, string, string]>([
     ['plain goods', plain(1, '9.90', 1), '9.90', '/g/1-1.png', ''],
     ['goods by SKU', bySku(2, '19.99', 1), '19.99', '/sku/2.png', '红色,XL'],
-    ['a SKU line of goods no longer sold by SKU', { ...bySku(3, '5.00', 1), goods: { ...bySku(3, '5.00', 1).goods, is_open_spec: 0 } }, '1.00', '/g/first.png', '红色,XL'],
+    [
+      'a SKU line of goods no longer sold by SKU',
+      { ...bySku(3, '5.00', 1), goods: { ...bySku(3, '5.00', 1).goods, is_open_spec: 0 } },
+      '1.00',
+      '/g/first.png',
+      '红色,XL',
+    ],
   ])('%s', (_, line, price, picture, spec) => {
     expect([unitPrice(line), linePicture(line), specText(line)]).toEqual([price, picture, spec]);
   });
 });
 
 describe('the cart total', () => {
-  it.each<[string, CartRow[], string]>([
+  it.each<[string, CartLine[], string]>([
     ['0.10 + 0.20', [plain(1, '0.10', 1), plain(2, '0.20', 1)], '0.30'],
     ['1.10 × 3', [plain(1, '1.10', 3)], '3.30'],
     ['2.50 × 2 + 0.99', [plain(1, '2.50', 2), bySku(2, '0.99', 1)], '5.99'],

@@ -3,24 +3,20 @@
  * text, the totals of the selected lines, and the checkout lines of a settle. The total
  * is the one sum of money the app works out itself.
  */
-import type { CartLine } from '@/common/types/goods';
-import type { CheckoutLine } from '@/common/types/goodsOrder';
+import type { CartLine, CheckoutLine } from '@varnel/contract';
 
-/** A cart line as the service sends it, with the SKU id of a line with specifications. */
-export type CartRow = CartLine & { goods_sku_id?: number | string | null };
+const sellsBySku = (line: CartLine) => Number(line.goods.is_open_spec) === 1;
 
-const sellsBySku = (line: CartRow) => Number(line.goods.is_open_spec) === 1;
-
-export function unitPrice(line: CartRow): string {
+export function unitPrice(line: CartLine): string {
   return sellsBySku(line) ? (line.goods_sku?.price ?? '') : line.goods.price;
 }
 
-export function linePicture(line: CartRow): string {
+export function linePicture(line: CartLine): string {
   return sellsBySku(line) ? (line.goods_sku?.format_image ?? '') : (line.goods.images_format?.[0] ?? '');
 }
 
 /** The SKU's value names joined with ","; empty when the line has no specification values. */
-export function specText(line: CartRow): string {
+export function specText(line: CartLine): string {
   const props = line.goods_sku?.goods_props;
   if (!props) return '';
   return props.map((prop) => prop.value?.name ?? '').join(',');
@@ -58,7 +54,10 @@ export interface CartTotals {
  * two-decimal value nearest to the binary floating-point sum. A price in any other form
  * falls back to that floating-point sum, rounded half away from zero.
  */
-export function cartTotals(lines: CartRow[], selected: (line: CartRow, index: number) => boolean): CartTotals {
+export function cartTotals(
+  lines: CartLine[],
+  selected: (line: CartLine, index: number) => boolean,
+): CartTotals {
   let count = 0;
   let allSelected = true;
   let cents = 0;
@@ -87,7 +86,7 @@ function roundedText(value: number): string {
 }
 
 /** The checkout lines of the selected cart lines, in list order. */
-export function settleLines(lines: CartRow[]): CheckoutLine[] {
+export function settleLines(lines: CartLine[]): CheckoutLine[] {
   return lines.map((line) => {
     const checkout: CheckoutLine = {
       goods_id: line.goods.id,

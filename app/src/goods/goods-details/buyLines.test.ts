@@ -26,7 +26,9 @@ describe('buying at once', () => {
   });
 
   it('a plain line has an empty SKU id and name', () => {
-    expect(plainLine({ id: 3, name: '扳手', price: '9.90', images: '/g/3.png', number: 1, stock: 0 })).toEqual({
+    expect(
+      plainLine({ id: 3, name: '扳手', price: '9.90', images: '/g/3.png', number: 1, stock: 0 }),
+    ).toEqual({
       goods_id: 3,
       goods_name: '扳手',
       goods_sku_id: '',

@@ -1,5 +1,5 @@
 /** The one checkout line that buying at once from the goods details hands to the checkout. */
-import type { CheckoutLine } from '@/common/types/goodsOrder';
+import type { CheckoutLine } from '@varnel/contract';
 import type { SkuEntry } from '@/common/utils/sku';
 
 /** What the quantity popup answers with. */

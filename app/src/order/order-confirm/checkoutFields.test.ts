@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CheckoutLine } from '@/common/types/goodsOrder';
+import type { CheckoutLine } from '@varnel/contract';
 import { checkoutType, parseLines, quoteFields } from './checkoutFields';
 
 const line = (n: number, extra: Partial<CheckoutLine> = {}): CheckoutLine => ({
@@ -55,7 +55,12 @@ describe('the six fields', () => {
       [line(4, { goods_sku_id: 8, cart_id: 11 }), line(6, { cart_id: 12 }), line(7, { cart_id: 13 })],
       { mode: 'cart', goods_id: 4, goods_sku_id: 8, goods_number: 4, couponId: '', cartIds: '11,12,13' },
     ],
-    ['no lines', 1, [], { mode: 'buynow', goods_id: '', goods_sku_id: '', goods_number: 0, couponId: '', cartIds: '' }],
+    [
+      'no lines',
+      1,
+      [],
+      { mode: 'buynow', goods_id: '', goods_sku_id: '', goods_number: 0, couponId: '', cartIds: '' },
+    ],
   ])('%s', (_, type, lines, fields) => {
     expect(quoteFields(type, lines, '')).toEqual(fields);
   });

@@ -2,8 +2,7 @@
  * What the checkout reads from its query and what it sends: the lines handed over as
  * JSON text, and the fields that the quote and the order creation both carry.
  */
-import type { CheckoutFields, CheckoutLine } from '@/common/types/goodsOrder';
-import type { RecordId } from '@/common/types/envelope';
+import type { CheckoutFields, CheckoutLine, RecordId } from '@varnel/contract';
 
 /** 1 buy now (also when absent), 2 from the cart. */
 export function checkoutType(type: string | undefined): number {
