@@ -16,6 +16,7 @@ async function open(screen: typeof GoodsCategory, query: Record<string, string>)
     global: { provide: { [PAGE_CONTEXT as symbol]: page } },
     attachTo: document.body,
   });
+  page.setVisible(true);
   page.markReady();
   await flushPromises();
   return wrapper;

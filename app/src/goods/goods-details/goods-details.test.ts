@@ -79,6 +79,7 @@ async function open(goods: Goods | Promise<unknown> = plainGoods) {
     global: { provide: { [PAGE_CONTEXT as symbol]: page } },
     attachTo: document.body,
   });
+  page.setVisible(true);
   page.markReady();
   await flushPromises();
   return wrapper;
