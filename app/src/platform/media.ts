@@ -89,35 +89,39 @@ export const media: ImagePicker = {
   },
 };
 
-/** Showing pictures full screen, swiping between them; tests install `RecordingPreview`. */
-export interface ImagePreviewer {
-  preview(urls: string[], start: number): Promise<void>;
+/** Showing pictures full screen, swiping between them, opened at one of them. */
+export interface ImageViewer {
+  preview(images: readonly string[], start: number): void;
 }
 
-const vantPreviewer: ImagePreviewer = {
-  async preview(urls, start) {
-    const { showImagePreview } = await import('vant');
-    await import('vant/es/image-preview/style');
-    showImagePreview({ images: urls, startPosition: start, closeable: true });
+const vantViewer: ImageViewer = {
+  preview(images, start) {
+    // The viewer's code and style load on the first preview, not at start-up.
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+      ([{ showImagePreview }]) => {
+        showImagePreview({ images: [...images], startPosition: start, closeable: true });
+      },
+    );
   },
 };
 
-export class RecordingPreview implements ImagePreviewer {
-  readonly shown: { urls: string[]; start: number }[] = [];
-  preview(urls: string[], start: number): Promise<void> {
-    this.shown.push({ urls: [...urls], start });
-    return Promise.resolve();
+/** The double for tests: records each preview. */
+export class RecordingViewer implements ImageViewer {
+  readonly previews: { images: string[]; start: number }[] = [];
+  preview(images: readonly string[], start: number): void {
+    this.previews.push({ images: [...images], start });
   }
 }
 
-let previewer: ImagePreviewer = vantPreviewer;
+let viewer: ImageViewer = vantViewer;
 
-export function usePreviewer(next: ImagePreviewer | undefined): void {
-  previewer = next ?? vantPreviewer;
+export function useViewer(next: ImageViewer | undefined): void {
+  viewer = next ?? vantViewer;
 }
 
-/** Opens the preview over `urls` at `start`; nothing happens without pictures. */
-export function previewImages(urls: string[], start = 0): Promise<void> {
-  if (urls.length === 0) return Promise.resolve();
-  return previewer.preview(urls, Math.max(0, Math.min(start, urls.length - 1)));
+/** Opens the preview of `images` at `start`; an empty list opens nothing. */
+export function previewImage(images: readonly string[] | null | undefined, start = 0): void {
+  const list = images ?? [];
+  if (list.length === 0) return;
+  viewer.preview(list, Math.min(Math.max(start, 0), list.length - 1));
 }
