@@ -8,7 +8,7 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { addTextRule, TEXT_RULE, type Services } from './context.ts';
-import { openDatabase, type Db } from './db/index.ts';
+import type { Database, Db } from './db/index.ts';
 import { dropExpiredSessions } from './db/sessions.ts';
 import { fail } from './envelope.ts';
 import { mapRoutes } from './map.ts';
@@ -20,7 +20,8 @@ import { uploadRoutes } from './uploads.ts';
 import { simulatedWechat, type WechatProvider } from './wechat.ts';
 
 export interface AppOptions {
-  dbFile: string;
+  /** The opened database (`openDatabase(settings)`); the app closes it when it closes. */
+  database: Database;
   uploadDir: string;
   /** The app's web build; page paths answer its index.html. Missing: only the service runs. */
   appDist?: string;
@@ -87,11 +88,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // No type coercion: numbers come from JSON numbers or plain decimal text (see numbersFromText).
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false }, onCreate: addTextRule },
   });
-  const db = openDatabase(options.dbFile);
+  const { db } = options.database;
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => options.database.close());
   await seed(db, { demoPassword: options.demoPassword, now: now() });
-  dropExpiredSessions(db, now());
+  await dropExpiredSessions(db, now());
 
   const recorder = options.testHooks
     ? new RecordingSmsSender(options.smsSender ?? logSender(app.log))

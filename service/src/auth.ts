@@ -53,18 +53,18 @@ export function sha256(text: string): string {
 }
 
 /** A new random token; only its hash is stored. */
-export function startSession(db: Db, memberId: number, now: number): string {
+export async function startSession(db: Db, memberId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  insertSession(db, memberId, sha256(token), now, now + SESSION_DAYS * 86_400_000);
+  await insertSession(db, memberId, sha256(token), now, now + SESSION_DAYS * 86_400_000);
   return token;
 }
 
-export function revokeAll(db: Db, memberId: number): void {
-  endSessions(db, memberId);
+export function revokeAll(db: Db, memberId: number): Promise<void> {
+  return endSessions(db, memberId);
 }
 
-export function revokeOthers(db: Db, memberId: number, keepSessionId: number): void {
-  endSessions(db, memberId, keepSessionId);
+export function revokeOthers(db: Db, memberId: number, keepSessionId: number): Promise<void> {
+  return endSessions(db, memberId, keepSessionId);
 }
 
 /** The token of an `Authorization` header: "Bearer <token>", or a bare token. */
@@ -83,11 +83,15 @@ export interface SignedIn {
 }
 
 /** The member behind the header, or null when the token is missing, unknown, expired or written off. */
-export function resolveSession(db: Db, header: string | string[] | undefined, now: number): SignedIn | null {
+export async function resolveSession(
+  db: Db,
+  header: string | string[] | undefined,
+  now: number,
+): Promise<SignedIn | null> {
   const token = tokenFromHeader(header);
   if (!token) return null;
-  const session = sessionMember(db, sha256(token), now);
+  const session = await sessionMember(db, sha256(token), now);
   if (!session) return null;
-  const member = memberById(db, session.member_id);
+  const member = await memberById(db, session.member_id);
   return member ? { member, sessionId: session.id } : null;
 }

@@ -1,10 +1,13 @@
 import { buildApp } from './app.ts';
+import { openDatabase } from './db/index.ts';
 import { demoMembers } from './seed/members.ts';
 import { readSettings } from './settings.ts';
 
 const settings = readSettings();
+const database = await openDatabase(settings);
 const app = await buildApp({
   ...settings,
+  database,
   logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.authorization'] },
 });
 
@@ -20,7 +23,7 @@ const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1
 const lines = [
   '',
   `Varnel is running: open http://${shown}:${settings.port}/`,
-  `  database: ${settings.dbFile}`,
+  `  database: ${database.label}`,
   `  uploads:  ${settings.uploadDir}`,
   `  app:      ${settings.appDist}`,
   // Demo data: the password is the DEMO_PASSWORD setting (default "varnel123"), shown so people can sign in.

@@ -76,7 +76,7 @@ export async function mapRoutes(app: FastifyInstance, opts: { db: Db; mapKey: st
   app.get('/v3/geocode/geo', async (request) => {
     const query = request.query as Query;
     if (param(query, 'key') !== opts.mapKey) return badKey;
-    const hit = geocode(points(), param(query, 'address'), param(query, 'city'));
+    const hit = geocode(await points(), param(query, 'address'), param(query, 'city'));
     if (!hit) return { ...okHead, count: '0', geocodes: [] };
     // A city answers without a district, as the provider does for a city name.
     const shownDistrict = hit.kind === 'city' ? '' : hit.district;
@@ -103,7 +103,7 @@ export async function mapRoutes(app: FastifyInstance, opts: { db: Db; mapKey: st
   app.get('/v3/place/text', async (request) => {
     const query = request.query as Query;
     if (param(query, 'key') !== opts.mapKey) return badKey;
-    const found = searchPlaces(points(), param(query, 'keywords'), param(query, 'city'));
+    const found = searchPlaces(await points(), param(query, 'keywords'), param(query, 'city'));
     const page = whole(param(query, 'page'), 1, 1000);
     const offset = whole(param(query, 'offset'), 20, 50);
     const rows = found.slice((page - 1) * offset, page * offset).map((p) => ({
@@ -125,7 +125,7 @@ export async function mapRoutes(app: FastifyInstance, opts: { db: Db; mapKey: st
     const lat = parseCoordinate(latText);
     if (!validPosition(lng, lat) || lng === null || lat === null)
       return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' };
-    const all = points();
+    const all = await points();
     const area = nearest(all, lng, lat);
     if (!area) return { ...okHead, regeocode: { formatted_address: '', addressComponent: {} } };
     const place = nearest(

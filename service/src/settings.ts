@@ -4,7 +4,12 @@ import { resolve } from 'node:path';
 export interface Settings {
   port: number;
   host: string;
+  /** The SQLite file, used while `databaseUrl` is not set. */
   dbFile: string;
+  /** postgres://… (a PostgreSQL server) or pglite://<folder> / pglite://memory. */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool per process. */
+  dbPoolSize: number;
   uploadDir: string;
   appDist: string;
   publicBase: string;
@@ -47,6 +52,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: dbFile === ':memory:' ? dbFile : resolve(dbFile),
+    ...(env.DATABASE_URL?.trim() ? { databaseUrl: env.DATABASE_URL.trim() } : {}),
+    dbPoolSize: positive(env, 'DB_POOL_SIZE', 10),
     uploadDir: resolve(text(env, 'UPLOAD_DIR', resolve(serviceRoot, 'data/uploads'))),
     appDist: resolve(text(env, 'APP_DIST', resolve(serviceRoot, '../app/dist'))),
     publicBase: text(env, 'PUBLIC_BASE', `http://localhost:${port}`).replace(/\/+$/, ''),

@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { sha256 } from './auth.ts';
 import type { Db } from './db/index.ts';
-import { consumeSmsCode, countAttempt, insertSmsCode, lastSentAt, latestSmsCode } from './db/sms.ts';
+import { takeHit } from './db/limits.ts';
+import { consumeSmsCode, countAttempt, insertSmsCode, latestSmsCode } from './db/sms.ts';
 import { refuse } from './envelope.ts';
 
 export const SMS_VALID_MS = 5 * 60_000;
@@ -43,17 +44,19 @@ function codeHash(phone: string, code: string): string {
   return sha256(`${phone}:${code}`);
 }
 
-/** Creates and sends a new code, at most one per phone per minute. */
+/** Creates and sends a new code, at most one per phone per minute (requests sent together included). */
 export async function sendSmsCode(db: Db, sender: SmsSender, phone: string, useType: number, now: number) {
-  const last = lastSentAt(db, phone);
-  if (last !== undefined && now - last < SMS_INTERVAL_MS) refuse('验证码发送过于频繁，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  insertSmsCode(db, {
-    phone,
-    useType,
-    codeHash: codeHash(phone, code),
-    sentAt: now,
-    expiresAt: now + SMS_VALID_MS,
+  await db.transaction().execute(async (trx) => {
+    if (!(await takeHit(trx, `sms-send:${phone}`, { limit: 1, windowMs: SMS_INTERVAL_MS }, now)))
+      refuse('验证码发送过于频繁，请稍后再试');
+    await insertSmsCode(trx, {
+      phone,
+      useType,
+      codeHash: codeHash(phone, code),
+      sentAt: now,
+      expiresAt: now + SMS_VALID_MS,
+    });
   });
   await sender.send(phone, code, useType);
 }
@@ -61,14 +64,20 @@ export async function sendSmsCode(db: Db, sender: SmsSender, phone: string, useT
 /**
  * Checks the newest code of this kind and answers its id; a wrong guess is counted.
  * The caller uses the code up (`consumeSmsCode`) in the transaction of the change it
- * allows, with no await in between, so a failed change leaves the code usable.
+ * allows, so a failed change leaves the code usable.
  */
-export function checkSmsCode(db: Db, phone: string, useType: number, code: string, now: number): number {
-  const row = latestSmsCode(db, phone, useType);
+export async function checkSmsCode(
+  db: Db,
+  phone: string,
+  useType: number,
+  code: string,
+  now: number,
+): Promise<number> {
+  const row = await latestSmsCode(db, phone, useType);
   const usable = row && row.consumed_at === null && row.expires_at > now && row.attempts < SMS_MAX_ATTEMPTS;
   if (!row || !usable) refuse('验证码错误或已过期');
   if (row.code_hash !== codeHash(phone, code.trim())) {
-    countAttempt(db, row.id);
+    await countAttempt(db, row.id);
     refuse('验证码错误或已过期');
   }
   return row.id;
@@ -76,16 +85,17 @@ export function checkSmsCode(db: Db, phone: string, useType: number, code: strin
 
 /**
  * Checks the code, then uses it up and makes the change it allows in one transaction:
- * a double submission cannot apply the change twice, and a failed change leaves the code usable.
+ * the use is a guarded UPDATE, so a code sent twice at once allows the change once, and a
+ * failed change rolls the use back and leaves the code usable.
  */
-export function withSmsCode(
+export async function withSmsCode<T>(
   db: Db,
   sms: { phone: string; useType: number; code: string; at: number },
-  change: () => void,
-): void {
-  const codeId = checkSmsCode(db, sms.phone, sms.useType, sms.code, sms.at);
-  db.transaction(() => {
-    if (!consumeSmsCode(db, codeId, sms.at)) refuse('验证码错误或已过期');
-    change();
-  })();
+  change: (trx: Db) => Promise<T>,
+): Promise<T> {
+  const codeId = await checkSmsCode(db, sms.phone, sms.useType, sms.code, sms.at);
+  return db.transaction().execute(async (trx) => {
+    if (!(await consumeSmsCode(trx, codeId, sms.at))) refuse('验证码错误或已过期');
+    return change(trx);
+  });
 }

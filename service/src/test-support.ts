@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from './app.ts';
+import { openDatabase } from './db/index.ts';
 import { RecordingSmsSender } from './sms.ts';
 
 /** Helpers for tests: a fresh in-memory service with a movable clock and captured SMS codes. */
@@ -31,7 +32,11 @@ export interface Answer {
 
 export const PUBLIC_BASE = 'http://test.local';
 
-export async function testService(options: Partial<AppOptions> = {}): Promise<TestService> {
+/** A fresh service; `dbFile` keeps its data in that SQLite file instead of a fresh database. */
+export async function testService(
+  options: Partial<AppOptions> & { dbFile?: string } = {},
+): Promise<TestService> {
+  const { dbFile, ...appOptions } = options;
   const sms = new RecordingSmsSender();
   const clock = {
     now: Date.UTC(2026, 11, 1, 2, 0, 0),
@@ -40,15 +45,16 @@ export async function testService(options: Partial<AppOptions> = {}): Promise<Te
     },
   };
   const uploadDir = mkdtempSync(join(tmpdir(), 'varnel-uploads-'));
+  const database = appOptions.database ?? (await openDatabase({ dbFile: dbFile ?? ':memory:' }));
   const app = await buildApp({
-    dbFile: ':memory:',
+    database,
     uploadDir,
     publicBase: PUBLIC_BASE,
     mapKey: 'test-key',
     demoPassword: 'varnel123',
     smsSender: sms,
     now: () => clock.now,
-    ...options,
+    ...appOptions,
   });
 
   const call: TestService['call'] = async (method, path, input, token) => {

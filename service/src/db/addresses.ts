@@ -1,19 +1,8 @@
+import { changedRows } from './guard.ts';
 import type { Db } from './index.ts';
+import type { Address } from './schema.ts';
 
-export interface AddressRow {
-  id: number;
-  member_id: number;
-  name: string;
-  phone: string;
-  province_id: number;
-  city_id: number;
-  district_id: number;
-  detail: string;
-  lng: number | null;
-  lat: number | null;
-  is_default: number;
-  created_at: number;
-  updated_at: number;
+export interface AddressRow extends Address {
   province_name: string;
   city_name: string;
   district_name: string;
@@ -30,61 +19,134 @@ export interface AddressFields {
   lat: number | null;
 }
 
-const select = `SELECT a.*, p.name AS province_name, c.name AS city_name, d.name AS district_name
-  FROM addresses a
-  JOIN regions p ON p.id = a.province_id
-  JOIN regions c ON c.id = a.city_id
-  JOIN regions d ON d.id = a.district_id`;
+const named = (db: Db) =>
+  db
+    .selectFrom('addresses as a')
+    .innerJoin('regions as p', 'p.id', 'a.province_id')
+    .innerJoin('regions as c', 'c.id', 'a.city_id')
+    .innerJoin('regions as d', 'd.id', 'a.district_id')
+    .selectAll('a')
+    .select(['p.name as province_name', 'c.name as city_name', 'd.name as district_name']);
 
-export function addressesOf(db: Db, memberId: number): AddressRow[] {
-  return db
-    .prepare(`${select} WHERE a.member_id = ? ORDER BY a.is_default DESC, a.id DESC`)
-    .all(memberId) as AddressRow[];
+export function addressesOf(db: Db, memberId: number): Promise<AddressRow[]> {
+  return named(db)
+    .where('a.member_id', '=', memberId)
+    .orderBy('a.is_default', 'desc')
+    .orderBy('a.id', 'desc')
+    .execute();
 }
 
 /** The member's own address; another member's id finds nothing. */
-export function addressOf(db: Db, memberId: number, id: number): AddressRow | undefined {
-  return db.prepare(`${select} WHERE a.member_id = ? AND a.id = ?`).get(memberId, id) as
-    AddressRow | undefined;
+export function addressOf(db: Db, memberId: number, id: number): Promise<AddressRow | undefined> {
+  return named(db).where('a.member_id', '=', memberId).where('a.id', '=', id).executeTakeFirst();
 }
 
-export function countAddresses(db: Db, memberId: number): number {
-  return Number(db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck().get(memberId));
+export async function countAddresses(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('addresses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
-export function insertAddress(db: Db, memberId: number, f: AddressFields, now: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO addresses (member_id, name, phone, province_id, city_id, district_id, detail, lng, lat,
-         is_default, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    )
-    .run(memberId, f.name, f.phone, f.provinceId, f.cityId, f.districtId, f.detail, f.lng, f.lat, now, now);
-  return Number(result.lastInsertRowid);
+export async function insertAddress(
+  db: Db,
+  memberId: number,
+  f: AddressFields,
+  now: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('addresses')
+    .values({
+      member_id: memberId,
+      name: f.name,
+      phone: f.phone,
+      province_id: f.provinceId,
+      city_id: f.cityId,
+      district_id: f.districtId,
+      detail: f.detail,
+      lng: f.lng,
+      lat: f.lat,
+      is_default: 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function updateAddress(db: Db, memberId: number, id: number, f: AddressFields, now: number): void {
-  db.prepare(
-    `UPDATE addresses SET name = ?, phone = ?, province_id = ?, city_id = ?, district_id = ?, detail = ?,
-       lng = ?, lat = ?, updated_at = ?
-     WHERE id = ? AND member_id = ?`,
-  ).run(f.name, f.phone, f.provinceId, f.cityId, f.districtId, f.detail, f.lng, f.lat, now, id, memberId);
+/** False when the member has no such address (any more). */
+export async function updateAddress(
+  db: Db,
+  memberId: number,
+  id: number,
+  f: AddressFields,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('addresses')
+    .set({
+      name: f.name,
+      phone: f.phone,
+      province_id: f.provinceId,
+      city_id: f.cityId,
+      district_id: f.districtId,
+      detail: f.detail,
+      lng: f.lng,
+      lat: f.lat,
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return changedRows(result) === 1;
 }
 
-export function deleteAddress(db: Db, memberId: number, id: number): void {
-  db.prepare('DELETE FROM addresses WHERE id = ? AND member_id = ?').run(id, memberId);
+/** Deletes the member's address; answers whether it was the default, undefined when there was none. */
+export async function deleteAddress(
+  db: Db,
+  memberId: number,
+  id: number,
+): Promise<{ wasDefault: boolean } | undefined> {
+  const row = await db
+    .deleteFrom('addresses')
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .returning('is_default')
+    .executeTakeFirst();
+  return row && { wasDefault: row.is_default === 1 };
 }
 
-/** Makes `id` the member's one default address. Run inside a transaction. */
-export function makeDefault(db: Db, memberId: number, id: number): void {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1').run(memberId);
-  db.prepare('UPDATE addresses SET is_default = 1 WHERE member_id = ? AND id = ?').run(memberId, id);
+/**
+ * Makes `id` the member's one default address; false when the member has no such address.
+ * Run inside a transaction that locked the member (`lockMember`), and roll back on false.
+ */
+export async function makeDefault(db: Db, memberId: number, id: number): Promise<boolean> {
+  await db
+    .updateTable('addresses')
+    .set({ is_default: 0 })
+    .where('member_id', '=', memberId)
+    .where('is_default', '=', 1)
+    .where('id', '<>', id)
+    .execute();
+  const result = await db
+    .updateTable('addresses')
+    .set({ is_default: 1 })
+    .where('member_id', '=', memberId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return changedRows(result) === 1;
 }
 
-export function newestAddressId(db: Db, memberId: number): number | undefined {
-  const id = db
-    .prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id DESC LIMIT 1')
-    .pluck()
-    .get(memberId);
-  return typeof id === 'number' ? id : undefined;
+export async function newestAddressId(db: Db, memberId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('addresses')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.id;
 }

@@ -1,57 +1,163 @@
-import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+/**
+ * The service's one way to its database: Kysely over the embedded SQLite file (the default),
+ * a PostgreSQL server (`DATABASE_URL=postgres://…`) or an in-process PGlite
+ * (`DATABASE_URL=pglite://<folder>` or `pglite://memory`, for tests and the bench).
+ * Nothing outside this folder talks to a driver.
+ */
+import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
+import SqliteDatabase from 'better-sqlite3';
+import {
+  Kysely,
+  OperationNodeTransformer,
+  PostgresDialect,
+  SqliteDialect,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type SelectQueryNode,
+  type SqliteDatabase as SqliteHandle,
+  type SqliteStatement,
+  type UnknownRow,
+} from 'kysely';
+import { PGliteDialect } from 'kysely-pglite-dialect';
+import pg from 'pg';
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { migrate } from './migrations/index.ts';
+import type { Tables } from './schema.ts';
 
-export type Db = Database.Database;
+/** The database, or a transaction on it: every query module takes either. */
+export type Db = Kysely<Tables>;
+export type Engine = 'sqlite' | 'postgres';
 
-const migrationsDir = join(import.meta.dirname, 'migrations');
+export interface Database {
+  db: Db;
+  engine: Engine;
+  /** Where it lives, for the start-up lines (a password in a URL is not shown). */
+  label: string;
+  close(): Promise<void>;
+}
 
-/** Opens (or creates) the database file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+export interface DatabaseSettings {
+  /** The SQLite file (or ":memory:") used when `databaseUrl` is not set. */
+  dbFile: string;
+  /** postgres://… or pglite://<folder> / pglite://memory. */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool. */
+  dbPoolSize?: number;
+}
+
+/** Opens the database the settings name and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  const database = await connect(settings);
+  try {
+    await migrate(database.db, database.engine);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return database;
+}
+
+async function connect(settings: DatabaseSettings): Promise<Database> {
+  const url = settings.databaseUrl?.trim();
+  if (!url) return sqliteDatabase(settings.dbFile);
+  if (/^postgres(ql)?:\/\//i.test(url)) return postgresDatabase(url, settings.dbPoolSize ?? 10);
+  if (url.startsWith('pglite://')) {
+    const place = url.slice('pglite://'.length);
+    const dataDir = place === 'memory' || place === '' ? undefined : resolve(place);
+    return pgliteDatabase(await newPglite(dataDir), `pglite://${place || 'memory'}`, true);
+  }
+  throw new Error(`DATABASE_URL must start with postgres:// or pglite://, got "${url.split(':')[0]}:…"`);
+}
+
+function sqliteDatabase(file: string): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+  const raw = new SqliteDatabase(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: reusingStatements(raw) }),
+    plugins: [new WithoutRowLocks()],
+  });
+  return { db, engine: 'sqlite', label: file, close: () => db.destroy() };
 }
 
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
+/** Keeps prepared statements by their text: the same few queries run over and over. */
+function reusingStatements(raw: SqliteDatabase.Database, size = 500): SqliteHandle {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => raw.close(),
+    prepare(sql: string): SqliteStatement {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = raw.prepare(sql) as unknown as SqliteStatement;
+        if (statements.size >= size) statements.delete(statements.keys().next().value as string);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
-/** The numbered SQL files, in order: "001-name.sql", "002-name.sql", … */
-export function readMigrations(dir = migrationsDir): Migration[] {
-  return readdirSync(dir)
-    .filter((file) => /^\d+-[\w-]+\.sql$/.test(file))
-    .map((file) => ({
-      version: Number(file.slice(0, file.indexOf('-'))),
-      name: file,
-      sql: readFileSync(join(dir, file), 'utf8'),
-    }))
-    .sort((a, b) => a.version - b.version);
+const INT8 = 20;
+/** BIGINT columns hold epoch milliseconds, cents and counts: all well within a safe JS number. */
+const bigintAsNumber = (value: string): number => Number(value);
+
+function postgresDatabase(url: string, poolSize: number): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 ? bigintAsNumber : pg.types.getTypeParser(oid, format as 'text')) as never,
+    },
+  });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const shown = url.replace(/\/\/([^:@/]+):[^@/]*@/, '//$1:***@');
+  return { db, engine: 'postgres', label: shown, close: () => db.destroy() };
 }
 
-/** Applies every migration not applied yet; each one in its own transaction. */
-export function migrate(db: Db, migrations = readMigrations()): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`);
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_migrations')
-      .pluck()
-      .all()
-      .map((v) => Number(v)),
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
-  for (const migration of migrations) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, Date.now());
-    })();
+/** A PGlite instance that reads BIGINT as numbers, like the pool above. */
+export function newPglite(dataDir?: string): Promise<PGlite> {
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  return PGlite.create(dataDir, { parsers: { [pgliteTypes.INT8]: bigintAsNumber } });
+}
+
+/** Kysely over a PGlite instance; `owned` closes the instance with the database. */
+export function pgliteDatabase(instance: PGlite, label: string, owned: boolean): Database {
+  const db = new Kysely<Tables>({ dialect: new PGliteDialect(instance) });
+  return {
+    db,
+    engine: 'postgres',
+    label,
+    close: async () => {
+      if (owned) await db.destroy();
+    },
+  };
+}
+
+/**
+ * SQLite locks the whole database for a write transaction, so `SELECT … FOR UPDATE`, which
+ * PostgreSQL needs to lock a row, is dropped there instead of failing.
+ */
+class WithoutRowLocks implements KyselyPlugin {
+  readonly #transformer = new (class extends OperationNodeTransformer {
+    protected override transformSelectQuery(node: SelectQueryNode): SelectQueryNode {
+      const inner = super.transformSelectQuery(node);
+      if (!inner.endModifiers) return inner;
+      return { ...inner, endModifiers: inner.endModifiers.filter((m) => !m.modifier?.startsWith('For')) };
+    }
+  })();
+
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return this.#transformer.transformNode(args.node);
+  }
+
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return args.result;
   }
 }

@@ -1,25 +1,8 @@
 import type { Db } from './index.ts';
+import { changedRows } from './guard.ts';
+import type { Member } from './schema.ts';
 
-export interface MemberRow {
-  id: number;
-  code: string;
-  phone: string | null;
-  password_hash: string | null;
-  nickname: string;
-  avatar: string;
-  balance_cents: number;
-  points: number;
-  star: number;
-  keep_level: number;
-  is_keep: number;
-  is_facilitator: number;
-  is_agent: number;
-  platform_role: number;
-  openid: string | null;
-  inviter_id: number | null;
-  created_at: number;
-  deleted_at: number | null;
-}
+export type MemberRow = Member;
 
 export interface NewMember {
   code: string;
@@ -31,63 +14,87 @@ export interface NewMember {
   createdAt: number;
 }
 
-export function memberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ? AND deleted_at IS NULL').get(id) as
-    MemberRow | undefined;
+const live = (db: Db) => db.selectFrom('members').selectAll().where('deleted_at', 'is', null);
+
+export function memberById(db: Db, id: number): Promise<MemberRow | undefined> {
+  return live(db).where('id', '=', id).executeTakeFirst();
 }
 
-export function memberByPhone(db: Db, phone: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE phone = ? AND deleted_at IS NULL').get(phone) as
-    MemberRow | undefined;
+export function memberByPhone(db: Db, phone: string): Promise<MemberRow | undefined> {
+  return live(db).where('phone', '=', phone).executeTakeFirst();
 }
 
-export function memberByOpenid(db: Db, openid: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE openid = ? AND deleted_at IS NULL').get(openid) as
-    MemberRow | undefined;
+export function memberByOpenid(db: Db, openid: string): Promise<MemberRow | undefined> {
+  return live(db).where('openid', '=', openid).executeTakeFirst();
 }
 
-export function memberByCode(db: Db, code: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE code = ? AND deleted_at IS NULL').get(code) as
-    MemberRow | undefined;
+export function memberByCode(db: Db, code: string): Promise<MemberRow | undefined> {
+  return live(db).where('code', '=', code).executeTakeFirst();
 }
 
-export function codeTaken(db: Db, code: string): boolean {
-  return db.prepare('SELECT 1 FROM members WHERE code = ?').get(code) !== undefined;
+export async function codeTaken(db: Db, code: string): Promise<boolean> {
+  return (
+    (await db.selectFrom('members').select('id').where('code', '=', code).executeTakeFirst()) !== undefined
+  );
 }
 
-export function insertMember(db: Db, m: NewMember): number {
-  const result = db
-    .prepare(
-      `INSERT INTO members (code, phone, password_hash, nickname, openid, inviter_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(m.code, m.phone, m.passwordHash, m.nickname, m.openid ?? null, m.inviterId ?? null, m.createdAt);
-  return Number(result.lastInsertRowid);
+/**
+ * Locks the member's row until the transaction ends (PostgreSQL; SQLite's write lock covers it),
+ * so that changes to what the member owns run one after the other.
+ */
+export async function lockMember(db: Db, id: number): Promise<void> {
+  await db.selectFrom('members').select('id').where('id', '=', id).forUpdate().executeTakeFirst();
 }
 
-export function setPassword(db: Db, id: number, passwordHash: string): void {
-  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+export async function insertMember(db: Db, m: NewMember): Promise<number> {
+  const row = await db
+    .insertInto('members')
+    .values({
+      code: m.code,
+      phone: m.phone,
+      password_hash: m.passwordHash,
+      nickname: m.nickname,
+      openid: m.openid ?? null,
+      inviter_id: m.inviterId ?? null,
+      created_at: m.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function setPhone(db: Db, id: number, phone: string): void {
-  db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(phone, id);
+export async function setPassword(db: Db, id: number, passwordHash: string): Promise<void> {
+  await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', id).execute();
 }
 
-export function setNickname(db: Db, id: number, nickname: string): void {
-  db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, id);
+export async function setPhone(db: Db, id: number, phone: string): Promise<void> {
+  await db.updateTable('members').set({ phone }).where('id', '=', id).execute();
 }
 
-export function setAvatar(db: Db, id: number, avatar: string): void {
-  db.prepare('UPDATE members SET avatar = ? WHERE id = ?').run(avatar, id);
+export async function setNickname(db: Db, id: number, nickname: string): Promise<void> {
+  await db.updateTable('members').set({ nickname }).where('id', '=', id).execute();
 }
 
-export function setOpenid(db: Db, id: number, openid: string): void {
-  db.prepare('UPDATE members SET openid = ? WHERE id = ?').run(openid, id);
+export async function setAvatar(db: Db, id: number, avatar: string): Promise<void> {
+  await db.updateTable('members').set({ avatar }).where('id', '=', id).execute();
+}
+
+/** Links the WeChat account; false when the member got another one meanwhile. */
+export async function linkOpenid(db: Db, id: number, openid: string): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set({ openid })
+    .where('id', '=', id)
+    .where('openid', 'is', null)
+    .executeTakeFirst();
+  return changedRows(result) === 1;
 }
 
 /** Writes the account off: the phone number and WeChat link are freed, the record stays for its history. */
-export function writeOff(db: Db, id: number, at: number): void {
-  db.prepare(
-    `UPDATE members SET former_phone = phone, phone = NULL, openid = NULL, deleted_at = ? WHERE id = ?`,
-  ).run(at, id);
+export async function writeOff(db: Db, id: number, at: number): Promise<void> {
+  await db
+    .updateTable('members')
+    .set((eb) => ({ former_phone: eb.ref('phone'), phone: null, openid: null, deleted_at: at }))
+    .where('id', '=', id)
+    .execute();
 }

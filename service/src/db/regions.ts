@@ -1,33 +1,20 @@
 import type { Db } from './index.ts';
+import type { GeoPoint, Region } from './schema.ts';
 
-export interface RegionRow {
-  id: number;
-  parent_id: number | null;
-  level: number;
-  name: string;
-  code: string;
+export type RegionRow = Region;
+export type GeoPointRow = GeoPoint;
+
+export function regionById(db: Db, id: number): Promise<RegionRow | undefined> {
+  return db.selectFrom('regions').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function regionById(db: Db, id: number): RegionRow | undefined {
-  return db.prepare('SELECT * FROM regions WHERE id = ?').get(id) as RegionRow | undefined;
+/** The regions of these ids, in one query. */
+export function regionsByIds(db: Db, ids: number[]): Promise<RegionRow[]> {
+  return db.selectFrom('regions').selectAll().where('id', 'in', ids).execute();
 }
 
-export function allRegions(db: Db): RegionRow[] {
-  return db.prepare('SELECT * FROM regions ORDER BY level, code').all() as RegionRow[];
-}
-
-export interface GeoPointRow {
-  id: number;
-  kind: 'city' | 'district' | 'place';
-  name: string;
-  address: string;
-  street: string;
-  street_number: string;
-  province_id: number;
-  city_id: number;
-  district_id: number;
-  lng: number;
-  lat: number;
+export function allRegions(db: Db): Promise<RegionRow[]> {
+  return db.selectFrom('regions').selectAll().orderBy('level').orderBy('code').execute();
 }
 
 /** A geo point with the names of its regions. */
@@ -37,15 +24,14 @@ export interface NamedGeoPoint extends GeoPointRow {
   district: string;
 }
 
-export function allGeoPoints(db: Db): NamedGeoPoint[] {
+export function allGeoPoints(db: Db): Promise<NamedGeoPoint[]> {
   return db
-    .prepare(
-      `SELECT g.*, p.name AS province, c.name AS city, d.name AS district
-       FROM geo_points g
-       JOIN regions p ON p.id = g.province_id
-       JOIN regions c ON c.id = g.city_id
-       JOIN regions d ON d.id = g.district_id
-       ORDER BY g.id`,
-    )
-    .all() as NamedGeoPoint[];
+    .selectFrom('geo_points as g')
+    .innerJoin('regions as p', 'p.id', 'g.province_id')
+    .innerJoin('regions as c', 'c.id', 'g.city_id')
+    .innerJoin('regions as d', 'd.id', 'g.district_id')
+    .selectAll('g')
+    .select(['p.name as province', 'c.name as city', 'd.name as district'])
+    .orderBy('g.id')
+    .execute();
 }

@@ -1,53 +1,65 @@
 import type { Db } from './index.ts';
 
-export function insertSession(
+export async function insertSession(
   db: Db,
   memberId: number,
   tokenHash: string,
   now: number,
   expiresAt: number,
-): void {
-  db.prepare('INSERT INTO sessions (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    memberId,
-    tokenHash,
-    now,
-    expiresAt,
-  );
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({ member_id: memberId, token_hash: tokenHash, created_at: now, expires_at: expiresAt })
+    .execute();
 }
 
 export function sessionMember(
   db: Db,
   tokenHash: string,
   now: number,
-): { id: number; member_id: number } | undefined {
+): Promise<{ id: number; member_id: number } | undefined> {
   return db
-    .prepare('SELECT id, member_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(tokenHash, now) as { id: number; member_id: number } | undefined;
+    .selectFrom('sessions')
+    .select(['id', 'member_id'])
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
 }
 
 /** Ends every session of the member, or every one but `keepSessionId`. */
-export function endSessions(db: Db, memberId: number, keepSessionId?: number): void {
-  if (keepSessionId === undefined) db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
-  else db.prepare('DELETE FROM sessions WHERE member_id = ? AND id <> ?').run(memberId, keepSessionId);
+export async function endSessions(db: Db, memberId: number, keepSessionId?: number): Promise<void> {
+  let query = db.deleteFrom('sessions').where('member_id', '=', memberId);
+  if (keepSessionId !== undefined) query = query.where('id', '<>', keepSessionId);
+  await query.execute();
 }
 
-export function dropExpiredSessions(db: Db, now: number): void {
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+export async function dropExpiredSessions(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
 }
 
-export function insertWechatTicket(db: Db, ticketHash: string, openid: string, expiresAt: number): void {
-  db.prepare('INSERT INTO wechat_tickets (ticket_hash, openid, expires_at) VALUES (?, ?, ?)').run(
-    ticketHash,
-    openid,
-    expiresAt,
-  );
+export async function insertWechatTicket(
+  db: Db,
+  ticketHash: string,
+  openid: string,
+  expiresAt: number,
+): Promise<void> {
+  await db
+    .insertInto('wechat_tickets')
+    .values({ ticket_hash: ticketHash, openid, expires_at: expiresAt })
+    .execute();
 }
 
-/** The openid behind a quick-login ticket, used up on the way; undefined when unknown or expired. */
-export function takeWechatTicket(db: Db, ticketHash: string, now: number): string | undefined {
-  const row = db
-    .prepare('SELECT openid, expires_at FROM wechat_tickets WHERE ticket_hash = ?')
-    .get(ticketHash) as { openid: string; expires_at: number } | undefined;
-  db.prepare('DELETE FROM wechat_tickets WHERE ticket_hash = ? OR expires_at <= ?').run(ticketHash, now);
-  return row && row.expires_at > now ? row.openid : undefined;
+/**
+ * The openid behind a quick-login ticket, used up on the way; undefined when unknown or expired.
+ * Taking it is one DELETE, so a ticket sent twice at once signs in once.
+ */
+export async function takeWechatTicket(db: Db, ticketHash: string, now: number): Promise<string | undefined> {
+  const taken = await db
+    .deleteFrom('wechat_tickets')
+    .where('ticket_hash', '=', ticketHash)
+    .where('expires_at', '>', now)
+    .returning('openid')
+    .executeTakeFirst();
+  await db.deleteFrom('wechat_tickets').where('expires_at', '<=', now).execute();
+  return taken?.openid;
 }

@@ -1,47 +1,53 @@
+import { changedRows } from './guard.ts';
 import type { Db } from './index.ts';
+import type { SmsCode } from './schema.ts';
 
-export interface SmsCodeRow {
-  id: number;
-  phone: string;
-  use_type: number;
-  code_hash: string;
-  sent_at: number;
-  expires_at: number;
-  attempts: number;
-  consumed_at: number | null;
-}
+export type SmsCodeRow = SmsCode;
 
-export function lastSentAt(db: Db, phone: string): number | undefined {
-  const at = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck().get(phone);
-  return typeof at === 'number' ? at : undefined;
-}
-
-export function insertSmsCode(
+export async function insertSmsCode(
   db: Db,
   row: { phone: string; useType: number; codeHash: string; sentAt: number; expiresAt: number },
-): void {
-  db.prepare(
-    'INSERT INTO sms_codes (phone, use_type, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(row.phone, row.useType, row.codeHash, row.sentAt, row.expiresAt);
+): Promise<void> {
+  await db
+    .insertInto('sms_codes')
+    .values({
+      phone: row.phone,
+      use_type: row.useType,
+      code_hash: row.codeHash,
+      sent_at: row.sentAt,
+      expires_at: row.expiresAt,
+    })
+    .execute();
 }
 
 /** The newest code of this kind sent to the phone, whatever its state. */
-export function latestSmsCode(db: Db, phone: string, useType: number): SmsCodeRow | undefined {
+export function latestSmsCode(db: Db, phone: string, useType: number): Promise<SmsCodeRow | undefined> {
   return db
-    .prepare(
-      'SELECT * FROM sms_codes WHERE phone = ? AND use_type = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-    )
-    .get(phone, useType) as SmsCodeRow | undefined;
+    .selectFrom('sms_codes')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('use_type', '=', useType)
+    .orderBy('sent_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
-export function countAttempt(db: Db, id: number): void {
-  db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id);
+export async function countAttempt(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Uses the code up; false when it was used up meanwhile. */
-export function consumeSmsCode(db: Db, id: number, at: number): boolean {
-  return (
-    db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(at, id)
-      .changes === 1
-  );
+export async function consumeSmsCode(db: Db, id: number, at: number): Promise<boolean> {
+  const result = await db
+    .updateTable('sms_codes')
+    .set({ consumed_at: at })
+    .where('id', '=', id)
+    .where('consumed_at', 'is', null)
+    .executeTakeFirst();
+  return changedRows(result) === 1;
 }

@@ -9,9 +9,9 @@ import {
   memberById,
   memberByOpenid,
   memberByPhone,
+  linkOpenid,
   setAvatar,
   setNickname,
-  setOpenid,
   setPassword,
   setPhone,
   writeOff,
@@ -63,11 +63,11 @@ function needSmsCode(ctx: OperationContext): string {
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** A fresh invitation code, eight letters and digits that are hard to misread. */
-export function newMemberCode(db: Db): string {
+export async function newMemberCode(db: Db): Promise<string> {
   for (;;) {
     let code = '';
     for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    if (!codeTaken(db, code)) return code;
+    if (!(await codeTaken(db, code))) return code;
   }
 }
 
@@ -75,9 +75,9 @@ function defaultNickname(phone: string): string {
   return `用户${phone.slice(-4)}`;
 }
 
-function signInAnswer(ctx: OperationContext, memberId: number) {
+async function signInAnswer(ctx: OperationContext, memberId: number) {
   const { db, now } = ctx.services;
-  return { access_token: startSession(db, memberId, now()), token_type: 'Bearer' as const };
+  return { access_token: await startSession(db, memberId, now()), token_type: 'Bearer' as const };
 }
 
 const credentials = {
@@ -94,7 +94,7 @@ export const handlers: AreaHandlers = {
       const { db, sms, now } = ctx.services;
       const phone = needPhone(field(ctx, 'phone'));
       const useType = Number(ctx.input.use_type);
-      const registered = memberByPhone(db, phone) !== undefined;
+      const registered = (await memberByPhone(db, phone)) !== undefined;
       if (useType === UseType.register && registered) refuse('该手机号已注册');
       if (useType === UseType.reset && !registered) refuse('该手机号未注册');
       if (useType === UseType.phoneChange && registered) refuse('该手机号已被使用');
@@ -110,14 +110,14 @@ export const handlers: AreaHandlers = {
       const phone = needPhone(field(ctx, 'phone'));
       const code = needSmsCode(ctx);
       const pwd = needNewPassword(ctx);
-      if (memberByPhone(db, phone)) refuse('该手机号已注册');
+      if (await memberByPhone(db, phone)) refuse('该手机号已注册');
       const hash = await hashPassword(pwd);
-      // From here on nothing awaits: the code check, its use and the new member are one step.
+      // The code's use and the new member are one transaction.
       const at = now();
-      withSmsCode(db, { phone, useType: UseType.register, code, at }, () => {
-        if (memberByPhone(db, phone)) refuse('该手机号已注册');
-        insertMember(db, {
-          code: newMemberCode(db),
+      await withSmsCode(db, { phone, useType: UseType.register, code, at }, async (trx) => {
+        if (await memberByPhone(trx, phone)) refuse('该手机号已注册');
+        await insertMember(trx, {
+          code: await newMemberCode(trx),
           phone,
           passwordHash: hash,
           nickname: defaultNickname(phone),
@@ -138,10 +138,10 @@ export const handlers: AreaHandlers = {
       const pwd = password(ctx, 'password');
       if (!phone) refuse('请输入手机号');
       if (!pwd) refuse('请输入密码');
-      const member = PHONE.test(phone) ? memberByPhone(db, phone) : undefined;
+      const member = PHONE.test(phone) ? await memberByPhone(db, phone) : undefined;
       const matches = await verifyPassword(pwd, member?.password_hash);
       if (!member || !matches) refuse('手机号或密码错误');
-      return ok({ ...signInAnswer(ctx, member.id), member: memberInfo(member, publicBase) });
+      return ok({ ...(await signInAnswer(ctx, member.id)), member: memberInfo(member, publicBase) });
     },
   },
 
@@ -152,11 +152,11 @@ export const handlers: AreaHandlers = {
       const phone = needPhone(field(ctx, 'phone'));
       const code = needSmsCode(ctx);
       const pwd = needNewPassword(ctx);
-      const member = memberByPhone(db, phone) ?? refuse('该手机号未注册');
+      const member = (await memberByPhone(db, phone)) ?? refuse('该手机号未注册');
       const hash = await hashPassword(pwd);
-      withSmsCode(db, { phone, useType: UseType.reset, code, at: now() }, () => {
-        setPassword(db, member.id, hash);
-        revokeAll(db, member.id);
+      await withSmsCode(db, { phone, useType: UseType.reset, code, at: now() }, async (trx) => {
+        await setPassword(trx, member.id, hash);
+        await revokeAll(trx, member.id);
       });
       return ok(null);
     },
@@ -172,26 +172,26 @@ export const handlers: AreaHandlers = {
       const pwd = needNewPassword(ctx);
       if (!(await verifyPassword(old, member.password_hash))) refuse('原密码错误');
       const hash = await hashPassword(pwd);
-      db.transaction(() => {
-        setPassword(db, member.id, hash);
-        revokeAll(db, member.id);
-      })();
+      await db.transaction().execute(async (trx) => {
+        await setPassword(trx, member.id, hash);
+        await revokeAll(trx, member.id);
+      });
       return ok(null);
     },
   },
 
   onPhoneChange: {
     schema: body({ phone: text(20), sms_code: text(10) }),
-    handle(ctx) {
+    async handle(ctx) {
       const { db, now } = ctx.services;
       const { member } = signedIn(ctx);
       const phone = needPhone(field(ctx, 'phone'), '请输入新手机号');
       const code = needSmsCode(ctx);
       if (phone === member.phone) refuse('新手机号与当前手机号相同');
-      if (memberByPhone(db, phone)) refuse('该手机号已被使用');
-      withSmsCode(db, { phone, useType: UseType.phoneChange, code, at: now() }, () => {
-        setPhone(db, member.id, phone);
-        revokeAll(db, member.id);
+      if (await memberByPhone(db, phone)) refuse('该手机号已被使用');
+      await withSmsCode(db, { phone, useType: UseType.phoneChange, code, at: now() }, async (trx) => {
+        await setPhone(trx, member.id, phone);
+        await revokeAll(trx, member.id);
       });
       return ok(null);
     },
@@ -203,33 +203,33 @@ export const handlers: AreaHandlers = {
 
   onEditNickname: {
     schema: body({ nickname: text(200) }),
-    handle(ctx) {
+    async handle(ctx) {
       const nickname = field(ctx, 'nickname');
       if (!nickname) refuse('请输入昵称');
       if ([...nickname].length > NICKNAME_MAX) refuse(`昵称不能超过${NICKNAME_MAX}个字`);
-      setNickname(ctx.services.db, signedIn(ctx).member.id, nickname);
+      await setNickname(ctx.services.db, signedIn(ctx).member.id, nickname);
       return ok(null);
     },
   },
 
   onEditAvatar: {
     schema: body({ avatar: text(300) }),
-    handle(ctx) {
+    async handle(ctx) {
       const avatar = field(ctx, 'avatar');
       if (!isStoredPath(ctx.services.uploadDir, avatar, 'image')) refuse('请先上传头像图片');
-      setAvatar(ctx.services.db, signedIn(ctx).member.id, avatar);
+      await setAvatar(ctx.services.db, signedIn(ctx).member.id, avatar);
       return ok(null);
     },
   },
 
   onLogoffUser: {
-    handle(ctx) {
+    async handle(ctx) {
       const { db, now } = ctx.services;
       const { member } = signedIn(ctx);
-      db.transaction(() => {
-        writeOff(db, member.id, now());
-        revokeAll(db, member.id);
-      })();
+      await db.transaction().execute(async (trx) => {
+        await writeOff(trx, member.id, now());
+        await revokeAll(trx, member.id);
+      });
       return ok(null);
     },
   },
@@ -244,7 +244,7 @@ export const handlers: AreaHandlers = {
       if (!openid) refuse('微信授权失败');
       // The app only ever holds this short-lived ticket, never the openid itself.
       const ticket = randomBytes(32).toString('base64url');
-      insertWechatTicket(db, sha256(ticket), openid, now() + TICKET_MS);
+      await insertWechatTicket(db, sha256(ticket), openid, now() + TICKET_MS);
       return ok({ openid: ticket });
     },
   },
@@ -258,30 +258,30 @@ export const handlers: AreaHandlers = {
       if (!code) refuse('请先授权手机号');
       const phone = await wechat.phoneFor(code);
       if (!phone || !PHONE.test(phone)) refuse('获取手机号失败');
-      const memberId = db.transaction(() => {
-        const openid = ticket ? takeWechatTicket(db, sha256(ticket), now()) : undefined;
+      const memberId = await db.transaction().execute(async (trx) => {
+        const openid = ticket ? await takeWechatTicket(trx, sha256(ticket), now()) : undefined;
         if (!openid) refuse('授权已过期，请重新授权');
-        const byOpenid = memberByOpenid(db, openid);
+        const byOpenid = await memberByOpenid(trx, openid);
         if (byOpenid) return byOpenid.id;
-        const byPhone = memberByPhone(db, phone);
+        const byPhone = await memberByPhone(trx, phone);
         if (byPhone) {
-          if (byPhone.openid) refuse('该手机号已绑定其他微信');
-          setOpenid(db, byPhone.id, openid);
+          if (byPhone.openid || !(await linkOpenid(trx, byPhone.id, openid)))
+            refuse('该手机号已绑定其他微信');
           return byPhone.id;
         }
         const inviter = field(ctx, 'user_code');
-        return insertMember(db, {
-          code: newMemberCode(db),
+        return insertMember(trx, {
+          code: await newMemberCode(trx),
           phone,
           passwordHash: null,
           nickname: defaultNickname(phone),
           openid,
-          inviterId: inviter ? (memberByCode(db, inviter)?.id ?? null) : null,
+          inviterId: inviter ? ((await memberByCode(trx, inviter))?.id ?? null) : null,
           createdAt: now(),
         });
-      })();
-      const member = memberById(db, memberId) ?? refuse('授权已过期，请重新授权');
-      return ok({ ...signInAnswer(ctx, memberId), user: { code: member.code } });
+      });
+      const member = (await memberById(db, memberId)) ?? refuse('授权已过期，请重新授权');
+      return ok({ ...(await signInAnswer(ctx, memberId)), user: { code: member.code } });
     },
   },
 

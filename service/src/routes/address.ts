@@ -20,7 +20,8 @@ import {
   type AddressRow,
 } from '../db/addresses.ts';
 import type { Db } from '../db/index.ts';
-import { regionById } from '../db/regions.ts';
+import { lockMember } from '../db/members.ts';
+import { regionsByIds } from '../db/regions.ts';
 import { ok, refuse } from '../envelope.ts';
 import { joinRegionNames, parseCoordinate, validPosition } from '../geo.ts';
 import { regionCodeAt, regionTree } from './regions.ts';
@@ -56,10 +57,11 @@ export function addressView(a: AddressRow) {
 }
 
 /** The three region ids must name a province, a city in it and a district in that city. */
-function checkRegions(db: Db, provinceId: number, cityId: number, districtId: number): void {
-  const province = regionById(db, provinceId);
-  const city = regionById(db, cityId);
-  const district = regionById(db, districtId);
+async function checkRegions(db: Db, provinceId: number, cityId: number, districtId: number): Promise<void> {
+  const found = new Map((await regionsByIds(db, [provinceId, cityId, districtId])).map((r) => [r.id, r]));
+  const province = found.get(provinceId);
+  const city = found.get(cityId);
+  const district = found.get(districtId);
   const chained =
     province?.level === 1 &&
     city?.level === 2 &&
@@ -69,7 +71,7 @@ function checkRegions(db: Db, provinceId: number, cityId: number, districtId: nu
   if (!chained) refuse('请选择省市区县');
 }
 
-function addressFields(ctx: OperationContext): AddressFields {
+async function addressFields(ctx: OperationContext): Promise<AddressFields> {
   const str = (name: string) =>
     typeof ctx.input[name] === 'string' ? (ctx.input[name] as string).trim() : '';
   const fields: AddressFields = {
@@ -85,7 +87,7 @@ function addressFields(ctx: OperationContext): AddressFields {
   if (!fields.name) refuse('请输入收货人姓名');
   if (!fields.phone) refuse('请输入联系方式');
   if (!PHONE.test(fields.phone)) refuse('手机号格式不正确');
-  checkRegions(ctx.services.db, fields.provinceId, fields.cityId, fields.districtId);
+  await checkRegions(ctx.services.db, fields.provinceId, fields.cityId, fields.districtId);
   if (!fields.detail) refuse('请输入详细地址');
   if (!validPosition(fields.lng, fields.lat)) return { ...fields, lng: null, lat: null };
   return fields;
@@ -105,87 +107,95 @@ const addressBody = body({
 
 export const handlers: AreaHandlers = {
   onAddressList: {
-    handle: (ctx) => ok(addressesOf(ctx.services.db, signedIn(ctx).member.id).map(addressView)),
+    handle: async (ctx) => ok((await addressesOf(ctx.services.db, signedIn(ctx).member.id)).map(addressView)),
   },
 
   onAddressDetails: {
-    handle(ctx) {
-      const address = addressOf(ctx.services.db, signedIn(ctx).member.id, ctx.id) ?? refuse(NOT_FOUND);
+    async handle(ctx) {
+      const address =
+        (await addressOf(ctx.services.db, signedIn(ctx).member.id, ctx.id)) ?? refuse(NOT_FOUND);
       return ok(addressView(address));
     },
   },
 
   onAddressCreate: {
     schema: addressBody,
-    handle(ctx) {
+    async handle(ctx) {
       const { db, now } = ctx.services;
       const memberId = signedIn(ctx).member.id;
-      const fields = addressFields(ctx);
-      const id = db.transaction(() => {
-        const count = countAddresses(db, memberId);
+      const fields = await addressFields(ctx);
+      const id = await db.transaction().execute(async (trx) => {
+        // The member's address book changes one request at a time: the count and the default hold.
+        await lockMember(trx, memberId);
+        const count = await countAddresses(trx, memberId);
         if (count >= ADDRESSES_MAX) refuse(`最多保存${ADDRESSES_MAX}个地址`);
-        const newId = insertAddress(db, memberId, fields, now());
+        const newId = await insertAddress(trx, memberId, fields, now());
         // The first address is the default whatever the switch said.
-        if (count === 0 || isOn(ctx.input.is_default)) makeDefault(db, memberId, newId);
+        if (count === 0 || isOn(ctx.input.is_default)) await makeDefault(trx, memberId, newId);
         return newId;
-      })();
+      });
       return ok({ id });
     },
   },
 
   onAddressChange: {
     schema: addressBody,
-    handle(ctx) {
+    async handle(ctx) {
       const { db, now } = ctx.services;
       const memberId = signedIn(ctx).member.id;
-      if (!addressOf(db, memberId, ctx.id)) refuse(NOT_FOUND);
-      const fields = addressFields(ctx);
-      db.transaction(() => {
-        updateAddress(db, memberId, ctx.id, fields, now());
+      if (!(await addressOf(db, memberId, ctx.id))) refuse(NOT_FOUND);
+      const fields = await addressFields(ctx);
+      await db.transaction().execute(async (trx) => {
+        await lockMember(trx, memberId);
+        if (!(await updateAddress(trx, memberId, ctx.id, fields, now()))) refuse(NOT_FOUND);
         // Switching the default off is ignored: a member always keeps one default address.
-        if (isOn(ctx.input.is_default)) makeDefault(db, memberId, ctx.id);
-      })();
+        if (isOn(ctx.input.is_default)) await makeDefault(trx, memberId, ctx.id);
+      });
       return ok(null);
     },
   },
 
   onAddressDelete: {
     schema: body({ addressId: idField }),
-    handle(ctx) {
+    async handle(ctx) {
       const { db } = ctx.services;
       const memberId = signedIn(ctx).member.id;
-      const address = addressOf(db, memberId, idOf(ctx.input.addressId)) ?? refuse(NOT_FOUND);
-      db.transaction(() => {
-        deleteAddress(db, memberId, address.id);
-        const next = address.is_default ? newestAddressId(db, memberId) : undefined;
-        if (next !== undefined) makeDefault(db, memberId, next);
-      })();
+      const addressId = idOf(ctx.input.addressId);
+      await db.transaction().execute(async (trx) => {
+        await lockMember(trx, memberId);
+        const deleted = (await deleteAddress(trx, memberId, addressId)) ?? refuse(NOT_FOUND);
+        const next = deleted.wasDefault ? await newestAddressId(trx, memberId) : undefined;
+        if (next !== undefined) await makeDefault(trx, memberId, next);
+      });
       return ok(null);
     },
   },
 
   onAddressDefault: {
     schema: body({ addressId: idField }),
-    handle(ctx) {
+    async handle(ctx) {
       const { db } = ctx.services;
       const memberId = signedIn(ctx).member.id;
-      const address = addressOf(db, memberId, idOf(ctx.input.addressId)) ?? refuse(NOT_FOUND);
-      db.transaction(() => makeDefault(db, memberId, address.id))();
+      const addressId = idOf(ctx.input.addressId);
+      await db.transaction().execute(async (trx) => {
+        await lockMember(trx, memberId);
+        if (!(await makeDefault(trx, memberId, addressId))) refuse(NOT_FOUND);
+      });
       return ok(null);
     },
   },
 
   onRegionList: {
-    handle: (ctx) => ok(regionTree(ctx.services.db)),
+    handle: async (ctx) => ok(await regionTree(ctx.services.db)),
   },
 
   onRegionCode: {
     schema: body({ latitude: coordinate, longitude: coordinate }),
-    handle(ctx) {
+    async handle(ctx) {
       const lng = parseCoordinate(ctx.input.longitude);
       const lat = parseCoordinate(ctx.input.latitude);
       if (!validPosition(lng, lat) || lng === null || lat === null) refuse('位置信息不正确');
-      return ok(regionCodeAt(ctx.services.db, lng, lat) ?? refuse('无法识别当前位置'));
+      return ok((await regionCodeAt(ctx.services.db, lng, lat)) ?? refuse('无法识别当前位置'));
     },
   },
 };

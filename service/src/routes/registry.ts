@@ -76,7 +76,7 @@ export function registerOperations(app: FastifyInstance, services: Services): vo
       },
       // Sign-in is checked before the body is validated, so a signed-out caller learns nothing else.
       onRequest: async (request: FastifyRequest, reply) => {
-        request.signedIn = resolveSession(services.db, request.headers.authorization, services.now());
+        request.signedIn = await resolveSession(services.db, request.headers.authorization, services.now());
         if (!open && !request.signedIn) return reply.send(expired());
       },
       preValidation: async (request) => {

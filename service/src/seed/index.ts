@@ -13,43 +13,54 @@ export interface SeedOptions {
 /**
  * Demo data, each step applied once per database and recorded in `seeds`: a restart
  * never overwrites what members wrote, and a later step still runs on an older file.
+ * A step and its record are one transaction; a process starting at the same time waits
+ * on the record's key and skips the step.
  */
 export async function seed(db: Db, opts: SeedOptions): Promise<void> {
-  const done = new Set(db.prepare('SELECT name FROM seeds').pluck().all() as string[]);
+  const done = new Set((await db.selectFrom('seeds').select('name').execute()).map((r) => r.name));
   const passwordHash = done.has('demo-members') ? '' : await hashPassword(opts.demoPassword);
-  const steps: [string, () => void][] = [
-    ['regions', () => seedRegions(db)],
-    ['geo-points', () => seedGeoPoints(db)],
-    ['system-texts', () => seedContent(db)],
-    ['demo-members', () => seedDemoMembers(db, passwordHash, opts.now)],
+  const steps: [string, (trx: Db) => Promise<void>][] = [
+    ['regions', seedRegions],
+    ['geo-points', seedGeoPoints],
+    ['system-texts', seedContent],
+    ['demo-members', (trx) => seedDemoMembers(trx, passwordHash, opts.now)],
   ];
-  const record = db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)');
   for (const [name, step] of steps) {
     if (done.has(name)) continue;
-    db.transaction(() => {
-      step();
-      record.run(name, opts.now);
-    })();
+    await db.transaction().execute(async (trx) => {
+      const claimed = await trx
+        .insertInto('seeds')
+        .values({ name, applied_at: opts.now })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .returning('name')
+        .executeTakeFirst();
+      if (claimed) await step(trx);
+    });
   }
 }
 
-function seedContent(db: Db): void {
-  const text = db.prepare('INSERT INTO system_texts (key, title, detail) VALUES (?, ?, ?)');
-  for (const t of systemTexts) text.run(t.key, t.title, t.detail);
-  const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
-  for (const [key, value] of settings) setting.run(key, value);
-  const help = db.prepare('INSERT INTO help_articles (title, url, sort) VALUES (?, ?, ?)');
-  helpArticles.forEach(([title, url], i) => help.run(title, url, i));
-  const type = db.prepare('INSERT INTO feedback_types (name, sort) VALUES (?, ?)');
-  feedbackTypes.forEach((name, i) => type.run(name, i));
+async function seedContent(db: Db): Promise<void> {
+  await db
+    .insertInto('system_texts')
+    .values(systemTexts.map((t) => ({ key: t.key, title: t.title, detail: t.detail })))
+    .execute();
+  await db
+    .insertInto('settings')
+    .values(settings.map(([key, value]) => ({ key, value })))
+    .execute();
+  await db
+    .insertInto('help_articles')
+    .values(helpArticles.map(([title, url], sort) => ({ title, url, sort })))
+    .execute();
+  await db
+    .insertInto('feedback_types')
+    .values(feedbackTypes.map((name, sort) => ({ name, sort })))
+    .execute();
 }
 
-function seedDemoMembers(db: Db, passwordHash: string, now: number): void {
-  const roles = db.prepare(
-    `UPDATE members SET is_keep = ?, keep_level = ?, star = ?, platform_role = ? WHERE id = ?`,
-  );
+async function seedDemoMembers(db: Db, passwordHash: string, now: number): Promise<void> {
   for (const demo of demoMembers) {
-    const id = insertMember(db, {
+    const id = await insertMember(db, {
       code: demo.code,
       phone: demo.phone,
       passwordHash,
@@ -57,6 +68,15 @@ function seedDemoMembers(db: Db, passwordHash: string, now: number): void {
       createdAt: now,
     });
     const r: { is_keep?: number; keep_level?: number; star?: number; platform_role?: number } = demo.roles;
-    roles.run(r.is_keep ?? 0, r.keep_level ?? 0, r.star ?? 0, r.platform_role ?? 0, id);
+    await db
+      .updateTable('members')
+      .set({
+        is_keep: r.is_keep ?? 0,
+        keep_level: r.keep_level ?? 0,
+        star: r.star ?? 0,
+        platform_role: r.platform_role ?? 0,
+      })
+      .where('id', '=', id)
+      .execute();
   }
 }

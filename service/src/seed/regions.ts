@@ -1,5 +1,7 @@
 import { areaList } from '@vant/area-data';
 import type { Db } from '../db/index.ts';
+import type { GeoPointsTable, RegionsTable } from '../db/schema.ts';
+import type { Insertable } from 'kysely';
 import { cities, districts, places } from './cities.ts';
 
 /** Region ids are the 6-digit codes read as numbers: stable across rebuilds of the database. */
@@ -8,14 +10,46 @@ export const regionId = (code: string): number => Number(code);
 const provinceOf = (code: string) => `${code.slice(0, 2)}0000`;
 const cityOf = (code: string) => `${code.slice(0, 4)}00`;
 
-export function seedRegions(db: Db): void {
-  const insert = db.prepare('INSERT INTO regions (id, parent_id, level, name, code) VALUES (?, ?, ?, ?, ?)');
-  for (const [code, name] of Object.entries(areaList.province_list))
-    insert.run(regionId(code), null, 1, name, code);
-  for (const [code, name] of Object.entries(areaList.city_list))
-    insert.run(regionId(code), regionId(provinceOf(code)), 2, name, code);
-  for (const [code, name] of Object.entries(areaList.county_list))
-    insert.run(regionId(code), regionId(cityOf(code)), 3, name, code);
+/** Rows per INSERT: well under either engine's limit of bound values. */
+const BATCH = 500;
+
+async function insertInBatches<T extends 'regions' | 'geo_points'>(
+  db: Db,
+  table: T,
+  rows: Insertable<T extends 'regions' ? RegionsTable : GeoPointsTable>[],
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH)
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + BATCH) as never)
+      .execute();
+}
+
+export async function seedRegions(db: Db): Promise<void> {
+  const rows: Insertable<RegionsTable>[] = [
+    ...Object.entries(areaList.province_list).map(([code, name]) => ({
+      id: regionId(code),
+      parent_id: null,
+      level: 1,
+      name,
+      code,
+    })),
+    ...Object.entries(areaList.city_list).map(([code, name]) => ({
+      id: regionId(code),
+      parent_id: regionId(provinceOf(code)),
+      level: 2,
+      name,
+      code,
+    })),
+    ...Object.entries(areaList.county_list).map(([code, name]) => ({
+      id: regionId(code),
+      parent_id: regionId(cityOf(code)),
+      level: 3,
+      name,
+      code,
+    })),
+  ];
+  await insertInBatches(db, 'regions', rows);
 }
 
 interface Placed {
@@ -53,32 +87,41 @@ function districtRegion(cityName: string, districtName: string): Placed {
   return { ...city, district: regionId(county) };
 }
 
-export function seedGeoPoints(db: Db): void {
-  const insert = db.prepare(
-    `INSERT INTO geo_points (kind, name, address, street, street_number, province_id, city_id, district_id, lng, lat)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const [name, lng, lat, region] of cities) {
-    const r = placeRegion(region);
-    insert.run('city', name, '', '', '', r.province, r.city, r.district, lng, lat);
-  }
-  for (const [city, district, lng, lat] of districts) {
-    const r = districtRegion(city, district);
-    insert.run('district', district, '', '', '', r.province, r.city, r.district, lng, lat);
-  }
-  for (const p of places) {
-    const r = districtRegion(p.city, p.district);
-    insert.run(
-      'place',
-      p.name,
-      `${p.street}${p.number}`,
-      p.street,
-      p.number,
-      r.province,
-      r.city,
-      r.district,
-      p.lng,
-      p.lat,
-    );
-  }
+export async function seedGeoPoints(db: Db): Promise<void> {
+  // Every row names every column: SQLite has no DEFAULT inside a multi-row VALUES.
+  const at = (r: Placed) => ({
+    address: '',
+    street: '',
+    street_number: '',
+    province_id: r.province,
+    city_id: r.city,
+    district_id: r.district,
+  });
+  const rows: Insertable<GeoPointsTable>[] = [
+    ...cities.map(([name, lng, lat, region]) => ({
+      kind: 'city' as const,
+      name,
+      ...at(placeRegion(region)),
+      lng,
+      lat,
+    })),
+    ...districts.map(([city, district, lng, lat]) => ({
+      kind: 'district' as const,
+      name: district,
+      ...at(districtRegion(city, district)),
+      lng,
+      lat,
+    })),
+    ...places.map((p) => ({
+      kind: 'place' as const,
+      name: p.name,
+      ...at(districtRegion(p.city, p.district)),
+      address: `${p.street}${p.number}`,
+      street: p.street,
+      street_number: p.number,
+      lng: p.lng,
+      lat: p.lat,
+    })),
+  ];
+  await insertInBatches(db, 'geo_points', rows);
 }

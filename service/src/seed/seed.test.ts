@@ -31,8 +31,8 @@ describe('demo data', () => {
     const again = await second.login('13800000001', 'changed1');
     const info = await second.call('GET', '/members/information', undefined, again);
     expect(info.body.data).toMatchObject({ nickname: '改过的名字', code: 'VDEMO001' });
-    const counts = second.app.db.prepare('SELECT COUNT(*) FROM members').pluck().get();
-    expect(counts).toBe(3);
+    const counts = await second.app.db.selectFrom('members').select('id').execute();
+    expect(counts).toHaveLength(3);
     await second.app.close();
   });
 
