@@ -3,7 +3,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from './app.ts';
-import { openDatabase } from './db/index.ts';
+import type { PGlite } from '@electric-sql/pglite';
+import { migrate } from './db/migrations/index.ts';
+import { newPglite, openDatabase, pgliteDatabase, type Database } from './db/index.ts';
 import { RecordingSmsSender } from './sms.ts';
 
 /** Helpers for tests: a fresh in-memory service with a movable clock and captured SMS codes. */
@@ -32,6 +34,25 @@ export interface Answer {
 
 export const PUBLIC_BASE = 'http://test.local';
 
+/** The engine the suite runs on: `TEST_DB=pglite` runs it on PostgreSQL (PGlite), else SQLite. */
+export const testEngine = process.env.TEST_DB === 'pglite' ? 'postgres' : 'sqlite';
+
+// One PGlite instance per test file (it takes seconds to start); each database is a schema in it.
+let sharedPglite: Promise<PGlite> | undefined;
+let schemas = 0;
+
+/** A fresh, migrated, empty database on the suite's engine. */
+export async function testDatabase(): Promise<Database> {
+  if (testEngine === 'sqlite') return openDatabase({ dbFile: ':memory:' });
+  sharedPglite ??= newPglite();
+  const instance = await sharedPglite;
+  const schema = `test_${process.pid}_${++schemas}`;
+  await instance.exec(`CREATE SCHEMA ${schema}`);
+  const database = pgliteDatabase(instance, `pglite://memory (${schema})`, false, schema);
+  await migrate(database.db, database.engine);
+  return database;
+}
+
 /** A fresh service; `dbFile` keeps its data in that SQLite file instead of a fresh database. */
 export async function testService(
   options: Partial<AppOptions> & { dbFile?: string } = {},
@@ -45,7 +66,7 @@ export async function testService(
     },
   };
   const uploadDir = mkdtempSync(join(tmpdir(), 'varnel-uploads-'));
-  const database = appOptions.database ?? (await openDatabase({ dbFile: dbFile ?? ':memory:' }));
+  const database = appOptions.database ?? (dbFile ? await openDatabase({ dbFile }) : await testDatabase());
   const app = await buildApp({
     database,
     uploadDir,

@@ -12,3 +12,12 @@ export function changedRows(result: UpdateResult | DeleteResult | InsertResult |
   if ('numDeletedRows' in result) return Number(result.numDeletedRows);
   return Number(result.numInsertedOrUpdatedRows ?? 0);
 }
+
+/**
+ * Whether a failed statement broke a unique index (SQLite or PostgreSQL), for a handler that
+ * turns a race lost on an index into a refusal.
+ */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}

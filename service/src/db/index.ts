@@ -20,6 +20,7 @@ import {
   type SqliteDatabase as SqliteHandle,
   type SqliteStatement,
   type UnknownRow,
+  WithSchemaPlugin,
 } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
 import pg from 'pg';
@@ -127,9 +128,15 @@ export function newPglite(dataDir?: string): Promise<PGlite> {
   return PGlite.create(dataDir, { parsers: { [pgliteTypes.INT8]: bigintAsNumber } });
 }
 
-/** Kysely over a PGlite instance; `owned` closes the instance with the database. */
-export function pgliteDatabase(instance: PGlite, label: string, owned: boolean): Database {
-  const db = new Kysely<Tables>({ dialect: new PGliteDialect(instance) });
+/**
+ * Kysely over a PGlite instance; `owned` closes the instance with the database. With `schema`
+ * every table lives in that (existing) schema: tests share one instance, a schema each.
+ */
+export function pgliteDatabase(instance: PGlite, label: string, owned: boolean, schema?: string): Database {
+  const db = new Kysely<Tables>({
+    dialect: new PGliteDialect(instance),
+    plugins: schema ? [new WithSchemaPlugin(schema)] : [],
+  });
   return {
     db,
     engine: 'postgres',
