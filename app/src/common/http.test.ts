@@ -177,6 +177,28 @@ describe('response hook', () => {
   });
 });
 
+describe('an expired sign-in', () => {
+  it.each<[string, (() => void) | undefined, string | undefined]>([
+    ['still stored: it is removed', undefined, undefined],
+    [
+      'replaced by a new sign-in meanwhile: the new one stays',
+      () => store.set('access_token', 'tok-new'),
+      'tok-new',
+    ],
+  ])('%s', async (_case, meanwhile, left) => {
+    vi.useFakeTimers();
+    store.set('access_token', 'tok-old');
+    store.set('token_type', 'Bearer');
+    replies.push({ raw: JSON.stringify({ code: 400, message: 'x', error_code: 401 }), delay: 100 });
+    const pending = settle(http.get('/x'));
+    meanwhile?.();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await pending).toEqual({ ok: false, kind: 'expired' });
+    expect([store.get('access_token'), store.get('token_type')]).toEqual([left, left && 'Bearer']);
+    vi.useRealTimers();
+  });
+});
+
 describe('request header', () => {
   it.each([
     { stored: { access_token: 'abc', token_type: 'Bearer' }, expected: 'Bearer abc' },

@@ -135,7 +135,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The response hook: decides success or failure from the HTTP status and the body. */
-function judge<B>(status: number, text: string): B {
+function judge<B>(status: number, text: string, sentToken: string): B {
   if (status !== 200) fail('status', FAILED_TEXT, status);
   let body: unknown;
   try {
@@ -146,8 +146,12 @@ function judge<B>(status: number, text: string): B {
   if (!isRecord(body)) fail('malformed', FAILED_TEXT, status, body);
   if (sameValue(body.code, 200)) return body as B;
   if (sameValue(body.code, 400) && sameValue(body.error_code, 401)) {
-    storage.remove('access_token');
-    storage.remove('token_type');
+    // Only the sign-in this request was sent with has expired: a sign-in or account
+    // switch made while it ran has stored a newer token, which stays.
+    if (getText('access_token') === sentToken) {
+      storage.remove('access_token');
+      storage.remove('token_type');
+    }
     fail('expired', EXPIRED_TEXT, status, body);
   }
   const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : FAILED_TEXT;
@@ -169,6 +173,7 @@ async function request<B>(
     body = JSON.stringify(data ?? {});
   }
 
+  const sentToken = getText('access_token');
   const end = beginRequest();
   const controller = new AbortController();
   const timeout = setTimeout(() => controller.abort(), networkTimeout.request);
@@ -192,7 +197,7 @@ async function request<B>(
   }
   clearTimeout(timeout);
   end();
-  return judge<B>(status, text);
+  return judge<B>(status, text, sentToken);
 }
 
 export const http: HttpClient = {

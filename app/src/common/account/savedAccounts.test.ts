@@ -178,6 +178,7 @@ describe('stored accounts and their secrets', () => {
   ])('a phone change: %s', async (_case, rememberedPhone, password) => {
     await recordSignIn(answer('2', 'tok-2'));
     await recordSignIn(answer('1', 'tok-1'));
+    plain.set('access_token', 'tok-1');
     plain.set('phone', rememberedPhone);
     await secure.set('password', 'pw');
     await afterPhoneChange('9');
@@ -189,5 +190,32 @@ describe('stored accounts and their secrets', () => {
     expect(await secure.get('account-token:9')).toBeUndefined();
     expect(await secure.get('account-token:1')).toBeUndefined();
     expect(await secure.get('password')).toBe(password);
+  });
+
+  describe('the account changed is the one signed in, not the one marked current', () => {
+    // "2" is marked current, but the token in use is account 1's (or no listed one's).
+    async function arrange(inUse: string) {
+      await recordSignIn(answer('1', 'tok-1'));
+      await recordSignIn(answer('2', 'tok-2'));
+      plain.set('access_token', inUse);
+      plain.set('token_type', 'Bearer');
+    }
+
+    it.each<[string, string, string | undefined, string[]]>([
+      ['found by its token', 'tok-1', undefined, ['account-token:2']],
+      ['found by the phone the service told', 'tok-wx', '1', ['account-token:2']],
+      ['unknown: no saved sign-in is touched', 'tok-wx', undefined, ['account-token:1', 'account-token:2']],
+    ])('a password change, %s', async (_case, inUse, known, left) => {
+      await arrange(inUse);
+      await afterPasswordChange(known);
+      expect([...secure.data.keys()].sort()).toEqual(left);
+    });
+
+    it('a phone change renames the signed-in account', async () => {
+      await arrange('tok-1');
+      await afterPhoneChange('9');
+      expect(readAccounts()?.map((e) => e.phone)).toEqual(['9', '2']);
+      expect([...secure.data.keys()]).toEqual(['account-token:2']);
+    });
   });
 });

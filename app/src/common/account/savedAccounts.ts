@@ -8,6 +8,7 @@ import { getText, storage } from '@/platform/storage';
 import { secureStore } from '@/platform/secureStore';
 import { diagnostic } from '@/platform/log';
 import {
+  ACCESS_TOKEN,
   REMEMBERED_PHONE,
   forgetRememberedPassword,
   removeAccessToken,
@@ -162,15 +163,20 @@ export async function forgetSavedToken(phone: string): Promise<void> {
   await secureStore.remove(tokenKey(phone)).catch(() => undefined);
 }
 
-/** The phone of the account marked current, if any. */
-export function activePhone(): string | undefined {
-  return readAccounts()?.find((entry) => entry.active)?.phone;
-}
-
-/** Forgets the saved sign-in of the current account. */
-export async function forgetActiveToken(): Promise<void> {
-  const phone = activePhone();
-  if (phone !== undefined) await forgetSavedToken(phone);
+/**
+ * The listed account that is signed in now: the one whose saved sign-in is the token in
+ * use, else `knownPhone` (the member's own phone, as the service told it). Which entry
+ * is marked current does not decide it: an entry can stay marked while another sign-in
+ * (quick login, an older app) is in use.
+ */
+export async function signedInPhone(knownPhone?: string): Promise<string | undefined> {
+  const token = getText(ACCESS_TOKEN);
+  if (token !== '') {
+    for (const entry of readAccounts() ?? []) {
+      if ((await savedToken(entry.phone))?.token === token) return entry.phone;
+    }
+  }
+  return knownPhone || undefined;
 }
 
 /** The list with each account's token, for the switcher. */
@@ -224,23 +230,24 @@ export async function afterPasswordReset(phone: string): Promise<void> {
 }
 
 /**
- * After the current account's password changed: its saved sign-in and the remembered
- * password are both stale.
+ * After the signed-in account's password changed: its saved sign-in and the remembered
+ * password are both stale. `knownPhone`: the member's phone, when the screen has it.
  */
-export async function afterPasswordChange(): Promise<void> {
+export async function afterPasswordChange(knownPhone?: string): Promise<void> {
+  const phone = await signedInPhone(knownPhone);
   removeAccessToken();
-  await forgetActiveToken();
+  if (phone !== undefined) await forgetSavedToken(phone);
   await forgetRememberedPassword().catch(() => undefined);
 }
 
 /**
- * After the current account's number changed to `to`: the list and the login screen's
+ * After the signed-in account's number changed to `to`: the list and the login screen's
  * phone carry the new number. A remembered password of another account would now pair
  * with the wrong number, so it is forgotten.
  */
-export async function afterPhoneChange(to: string): Promise<void> {
+export async function afterPhoneChange(to: string, knownPhone?: string): Promise<void> {
+  const from = await signedInPhone(knownPhone);
   removeAccessToken();
-  const from = activePhone();
   const list = readAccounts();
   if (from !== undefined) {
     await forgetSavedToken(from);

@@ -103,6 +103,19 @@ describe('account switcher', () => {
     expect(w.find('.van-dialog').isVisible()).toBe(true);
     expect(inputs(w)).toEqual(['2', '']);
     expect(nav.back).not.toHaveBeenCalled();
+
+    // Its password given, the account is saved again and switched to.
+    fakeApi.onLogin.mockResolvedValueOnce(loginAnswer('2', 'tok-2c'));
+    const [, passwordInput] = w.findAll('.accounts__fields input');
+    await passwordInput!.setValue('pw');
+    await w.find('.van-dialog__confirm').trigger('click');
+    await flushPromises();
+    expect(plain.get('access_token')).toBe('tok-2c');
+    expect(rows(w)).toEqual(['n1 切换', 'n2 当前登录', '添加账号']);
+    expect(await secure.get('account-token:2')).toContain('tok-2c');
+    expect(feedback.toasts).toEqual(['请重新输入该账号的密码', '切换成功']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(nav.back).toHaveBeenCalledWith(1);
   });
 
   it('an empty field closes the dialog with a toast and keeps the text for next time', async () => {

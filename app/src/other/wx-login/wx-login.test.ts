@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
+import { useSecureStore } from '@/platform/secureStore';
+import { MemorySecureStore } from '@/platform/testing/secureStore';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import { useWechatLogin, WechatUnavailable } from '@/platform/wechatLogin';
@@ -13,7 +15,7 @@ import { HttpFailure } from '@/common/http';
 import WxLogin from './wx-login.vue';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
-  fakeApi: { getLogo: vi.fn(), setAuthLogin: vi.fn(), setBindPhone: vi.fn() },
+  fakeApi: { getLogo: vi.fn(), setAuthLogin: vi.fn(), setBindPhone: vi.fn(), onUserInfo: vi.fn() },
   nav: { back: vi.fn(), route: vi.fn() },
 }));
 vi.mock('@/common/api', () => ({ api: fakeApi }));
@@ -24,6 +26,7 @@ vi.mock('@/platform/screens', async (original) => ({
 }));
 
 let plain: MemoryStore;
+let secure: MemorySecureStore;
 let feedback: RecordingFeedback;
 let wechat: FakeWechatLogin;
 
@@ -51,6 +54,8 @@ beforeEach(() => {
   feedback = new RecordingFeedback();
   wechat = new FakeWechatLogin('login-code', 'phone-code');
   useStorage(plain);
+  secure = new MemorySecureStore();
+  useSecureStore(secure);
   useFeedback(feedback);
   useWechatLogin(wechat);
   vi.clearAllMocks();
@@ -60,6 +65,11 @@ beforeEach(() => {
     code: 200,
     message: 'ok',
     data: { access_token: 'tok-wx', token_type: 'Bearer', user: { code: 'INV42' } },
+  });
+  fakeApi.onUserInfo.mockResolvedValue({
+    code: 200,
+    message: 'ok',
+    data: { phone: '13800000009', nickname: '微信用户', avatar_format: 'w.png', code: 'INV42' },
   });
 });
 afterEach(() => {
@@ -114,7 +124,11 @@ describe('quick login', () => {
       'Bearer',
       'INV42',
     ]);
-    expect(plain.get('user')).toBeUndefined();
+    // Listed in the account switcher, its sign-in saved, like a sign-in on the login screen.
+    expect(plain.get('user')).toEqual([
+      { phone: '13800000009', nickname: '微信用户', avatar: 'w.png', active: true },
+    ]);
+    expect(await secure.get('account-token:13800000009')).toContain('tok-wx');
     expect(feedback.toasts).toEqual(['授权完成']);
     await vi.advanceTimersByTimeAsync(500);
     expect(nav.back).toHaveBeenCalledWith(1);
@@ -129,5 +143,22 @@ describe('quick login', () => {
     expect(feedback.toasts).toEqual(['请先授权手机号']);
     expect(fakeApi.setBindPhone).not.toHaveBeenCalled();
     expect(w.find('.quick__sheet').isVisible()).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['no user', { access_token: 'tok-wx', token_type: 'Bearer' }],
+    ['no token', { token_type: 'Bearer', user: { code: 'INV42' } }],
+    ['no data at all', null],
+  ])('an answer with %s stores nothing, says so and keeps the popup', async (_case, data) => {
+    fakeApi.setBindPhone.mockResolvedValueOnce({ code: 200, message: 'ok', data });
+    const w = await open();
+    await authorize(w);
+    await button(w, '获取微信手机号').trigger('click');
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([...plain.data.keys()]).toEqual([]);
+    expect(feedback.toasts).toEqual(['授权失败，请重试']);
+    expect(w.find('.quick__sheet').isVisible()).toBe(true);
+    expect(nav.back).not.toHaveBeenCalled();
   });
 });
