@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { CartLine } from '@varnel/contract';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import GoodsCart from './goods-cart.vue';

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Goods } from '@varnel/contract';
-import { MemoryStore, useStorage } from '@/platform/storage';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
-import { FakeWechatShare, useWechatShare } from '@/platform/wechat';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
+import { useWechatShare } from '@/platform/wechat';
+import { FakeWechatShare } from '@/platform/testing/wechat';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import GoodsDetails from './goods-details.vue';
