@@ -1,0 +1,70 @@
+/**
+ * What both service detail screens do beside their layout: the comment preview of the
+ * shown service, the bottom bar's three actions. Answers that arrive after the screen
+ * has closed change nothing.
+ */
+import { ref } from 'vue';
+import { api } from '@/common/api';
+import { latest } from '@/common/utils/latest';
+import { route } from '@/common/utils/route';
+import { launchMiniProgram } from '@/common/utils/miniProgram';
+import { makePhoneCall } from '@/platform/device';
+import { feedback } from '@/platform/feedback';
+import { usePage } from '@/platform/screens';
+import type { RecordId, ServiceComment, ServiceItem } from '@/common/types';
+import { bookingData } from './booking';
+
+export const BOOKING_PAGE = '/order/product-confirm/product-confirm';
+export const COMMENT_PAGE = '/goods/product-comment/product-comment';
+export const CUSTOMER_SERVICE = 'other/customer-service/customer-service';
+
+export function useServiceScreen() {
+  const page = usePage();
+  const alive = () => !page?.isUnloaded;
+  const commentList = ref<ServiceComment[]>([]);
+  const tatolCount = ref(0);
+  const trackPreview = latest();
+
+  /** The first comments of a service; a failed preview hides the section, never shows another service's. */
+  async function loadPreview(id: RecordId): Promise<void> {
+    try {
+      const res = await trackPreview(api.onServiceComment(id));
+      if (!alive()) return;
+      commentList.value = res.list ?? [];
+      tatolCount.value = Number(res.total ?? 0);
+    } catch {
+      if (!alive()) return;
+      commentList.value = [];
+      tatolCount.value = 0;
+    }
+  }
+
+  function onOther(service: ServiceItem | undefined): void {
+    if (service) route({ url: COMMENT_PAGE, params: { id: service.id } });
+  }
+
+  function onSubmit(service: ServiceItem | undefined, bannerList: readonly string[]): void {
+    route({ url: BOOKING_PAGE, params: { data: bookingData(service, bannerList[0]) } });
+  }
+
+  function onCustomer(): void {
+    void launchMiniProgram(CUSTOMER_SERVICE, 'toast');
+  }
+
+  async function onCallPhone(): Promise<void> {
+    let res;
+    try {
+      res = await api.onSystemInfo({ key: 'contact_phone' });
+    } catch {
+      return;
+    }
+    if (!alive()) return;
+    try {
+      await makePhoneCall(res.data?.detail ?? '');
+    } catch (error) {
+      feedback.toast(JSON.stringify(error));
+    }
+  }
+
+  return { alive, commentList, tatolCount, loadPreview, onOther, onSubmit, onCustomer, onCallPhone };
+}

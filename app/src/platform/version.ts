@@ -1,0 +1,37 @@
+/**
+ * The app's own update check: the service names its newest version (`onVersion`); when
+ * its number is above the installed version code, the member is offered the download
+ * page. A browser build is always the build the service serves, so it reports no update.
+ */
+import { api } from '@/common/api';
+import { versionCode } from '@/app.config';
+import { webHost } from '@/settings';
+import { isNative } from './native';
+
+export interface AvailableUpdate {
+  /** The text offered: "新版本v" and the newest version's name. */
+  title: string;
+  /** The download page. */
+  url: string;
+}
+
+export const downloadPage = (): string => `${webHost}/down/`;
+
+export interface CheckOptions {
+  /** Whether this is an installed app; only an installed app can be out of date. */
+  installed?: boolean;
+}
+
+/** Answers the update to offer, or null when there is none or the check failed. */
+export async function checkForUpdate(options: CheckOptions = {}): Promise<AvailableUpdate | null> {
+  if (!(options.installed ?? isNative())) return null;
+  let answer;
+  try {
+    answer = await api.onVersion();
+  } catch {
+    return null; // Already shown by the HTTP layer.
+  }
+  const newest = Number(answer.data?.version_no);
+  if (!Number.isFinite(newest) || newest <= versionCode) return null;
+  return { title: `新版本v${answer.data.version_name ?? ''}`, url: downloadPage() };
+}
