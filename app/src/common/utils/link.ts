@@ -4,7 +4,7 @@
  * any other page path opens with the link's title (and the screen's city) in its query.
  */
 import { emit } from '@/platform/events';
-import type { RecordId } from '@/common/types';
+import type { RecordId } from '@varnel/contract';
 import { route } from './route';
 import { getUrlParams } from './url';
 

@@ -9,7 +9,7 @@ import { storage } from '@/platform/storage';
 import { feedback } from '@/platform/feedback';
 import { on, off } from '@/platform/events';
 import type { LocationFix } from '@/platform/location';
-import type { CityChoice, LastPosition, RecordId } from '@/common/types';
+import type { CityChoice, LastPosition, RecordId } from '@varnel/contract';
 import type { ConfirmAnswer, ConfirmOptions } from '@/popups/confirmOptions';
 import { onLocation, onLocationPermission, LOCATION_REQUEST_FAILED } from './location';
 import { latest } from './latest';

@@ -1,5 +1,5 @@
 /** The record "立即预约" hands to the booking confirmation, and the star label of a comment. */
-import type { ServiceItem } from '@/common/types';
+import type { ServiceItem } from '@varnel/contract';
 
 export interface BookingRecord {
   id?: ServiceItem['id'];

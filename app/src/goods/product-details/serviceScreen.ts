@@ -11,7 +11,7 @@ import { launchMiniProgram } from '@/common/utils/miniProgram';
 import { makePhoneCall } from '@/platform/device';
 import { feedback } from '@/platform/feedback';
 import { usePage } from '@/platform/screens';
-import type { RecordId, ServiceComment, ServiceItem } from '@/common/types';
+import type { RecordId, ServiceComment, ServiceItem } from '@varnel/contract';
 import { bookingData } from './booking';
 
 export const BOOKING_PAGE = '/order/product-confirm/product-confirm';

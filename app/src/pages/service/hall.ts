@@ -7,7 +7,7 @@
 import { nextTick, ref } from 'vue';
 import { api } from '@/common/api';
 import { latest } from '@/common/utils/latest';
-import type { RecordId, ServiceCategory } from '@/common/types';
+import type { RecordId, ServiceCategory } from '@varnel/contract';
 import type { SwitchTabRecord } from '@/common/utils/link';
 
 export interface HallGrid {
