@@ -1,7 +1,7 @@
 /**
  * What both service detail screens do beside their layout: the comment preview of the
  * shown service, the bottom bar's three actions. Answers that arrive after the screen
- * has closed change nothing.
+ * has closed change nothing (`useScreenTask`).
  */
 import { ref } from 'vue';
 import { api } from '@/common/api';
@@ -10,7 +10,7 @@ import { route } from '@/common/utils/route';
 import { launchMiniProgram } from '@/common/utils/miniProgram';
 import { makePhoneCall } from '@/platform/device';
 import { feedback } from '@/platform/feedback';
-import { usePage } from '@/platform/screens';
+import { useScreenTask } from '@/platform/screens';
 import type { RecordId, ServiceComment, ServiceItem } from '@varnel/contract';
 import { bookingData } from './booking';
 
@@ -19,8 +19,7 @@ export const COMMENT_PAGE = '/goods/product-comment/product-comment';
 export const CUSTOMER_SERVICE = 'other/customer-service/customer-service';
 
 export function useServiceScreen() {
-  const page = usePage();
-  const alive = () => !page?.isUnloaded;
+  const task = useScreenTask();
   const commentList = ref<ServiceComment[]>([]);
   const tatolCount = ref(0);
   const trackPreview = latest();
@@ -28,12 +27,10 @@ export function useServiceScreen() {
   /** The first comments of a service; a failed preview hides the section, never shows another service's. */
   async function loadPreview(id: RecordId): Promise<void> {
     try {
-      const res = await trackPreview(api.onServiceComment(id));
-      if (!alive()) return;
+      const res = await task.keep(trackPreview(api.onServiceComment(id)));
       commentList.value = res.list ?? [];
       tatolCount.value = Number(res.total ?? 0);
     } catch {
-      if (!alive()) return;
       commentList.value = [];
       tatolCount.value = 0;
     }
@@ -54,17 +51,17 @@ export function useServiceScreen() {
   async function onCallPhone(): Promise<void> {
     let res;
     try {
-      res = await api.onSystemInfo({ key: 'contact_phone' });
+      res = await task.keep(api.onSystemInfo({ key: 'contact_phone' }));
     } catch {
       return;
     }
-    if (!alive()) return;
+    if (!task.isInFront) return;
     try {
       await makePhoneCall(res.data?.detail ?? '');
     } catch (error) {
-      feedback.toast(JSON.stringify(error));
+      task.whenInFront(() => feedback.toast(JSON.stringify(error)))();
     }
   }
 
-  return { alive, commentList, tatolCount, loadPreview, onOther, onSubmit, onCustomer, onCallPhone };
+  return { task, commentList, tatolCount, loadPreview, onOther, onSubmit, onCustomer, onCallPhone };
 }
