@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { RecordingExternal, useExternal } from './external';
+import { useExternal } from './external';
+import { RecordingExternal } from '@/platform/testing/external';
 import { versionCode } from '@/app.config';
 import VersionUpdate from './VersionUpdate.vue';
 import { checkForUpdate } from './version';

@@ -1,6 +1,6 @@
 /**
  * Opening a web address in the system browser: the in-app browser sheet of the shells,
- * a new tab in a browser. Tests install `RecordingExternal` with `useExternal`.
+ * a new tab in a browser. Tests install `testing/external.ts`'s double with `useExternal`.
  */
 import { isNative } from './native';
 
@@ -19,14 +19,6 @@ const systemBrowser: ExternalOpener = {
     window.open(url, '_blank', 'noopener');
   },
 };
-
-export class RecordingExternal implements ExternalOpener {
-  readonly opened: string[] = [];
-  open(url: string): Promise<void> {
-    this.opened.push(url);
-    return Promise.resolve();
-  }
-}
 
 let current: ExternalOpener = systemBrowser;
 

@@ -105,14 +105,6 @@ const vantViewer: ImageViewer = {
   },
 };
 
-/** The double for tests: records each preview. */
-export class RecordingViewer implements ImageViewer {
-  readonly previews: { images: string[]; start: number }[] = [];
-  preview(images: readonly string[], start: number): void {
-    this.previews.push({ images: [...images], start });
-  }
-}
-
 let viewer: ImageViewer = vantViewer;
 
 export function useViewer(next: ImageViewer | undefined): void {

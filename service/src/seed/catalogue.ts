@@ -223,7 +223,8 @@ export interface SeedLink {
 }
 
 /** Level-1 ids are given in catalogue order from 1, so the hall links can name them. */
-const hall = (id?: number) => (id === undefined ? '/pages/service/service' : `/pages/service/service?id=${id}`);
+const hall = (id?: number) =>
+  id === undefined ? '/pages/service/service' : `/pages/service/service?id=${id}`;
 
 export function demoNavigations(): SeedLink[] {
   const entries: [string, string][] = [

@@ -1,6 +1,8 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import { on, emit, listenerCount, resetEvents } from '@/platform/events';
-import { MemoryStore, useStorage } from '@/platform/storage';
+import { on, emit } from '@/platform/events';
+import { freshEvents } from '@/platform/testing/events';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
 import { parseUrl } from '@/platform/screens/url';
 import { splitIntoChunks } from './chunks';
 import { entryPages } from '@/pages/index/entries';
@@ -16,9 +18,10 @@ const { followLink } = await import('./link');
 
 let store: MemoryStore;
 let seen: string[];
+let events: ReturnType<typeof freshEvents>;
 beforeEach(() => {
+  events = freshEvents();
   vi.clearAllMocks();
-  resetEvents();
   useStorage((store = new MemoryStore()));
   seen = [];
   nav.switchTab.mockImplementation((url: string) => {
@@ -146,7 +149,7 @@ describe('"switchTab" sent before the hall listens', () => {
     followLink({ url: '/pages/service/service?id=3' });
     const late: unknown[] = [];
     on('switchTab', (r) => late.push(r));
-    expect([records, late, listenerCount('switchTab')]).toEqual([[{ id: '3' }], [], 2]);
+    expect([records, late, events.count('switchTab')]).toEqual([[{ id: '3' }], [], 2]);
   });
 });
 

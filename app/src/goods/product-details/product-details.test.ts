@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { MemoryStore, useStorage } from '@/platform/storage';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
-import { RecordingDialler, useDialler } from '@/platform/device';
-import { RecordingViewer, useViewer } from '@/platform/media';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
+import { useDialler } from '@/platform/device';
+import { RecordingDialler } from '@/platform/testing/device';
+import { useViewer } from '@/platform/media';
+import { RecordingViewer } from '@/platform/testing/media';
 import type * as Screens from '@/platform/screens';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';

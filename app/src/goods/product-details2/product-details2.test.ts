@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { MemoryStore, useStorage } from '@/platform/storage';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';
-import { resetHttpState } from '@/common/http';
 import Details from './product-details2.vue';
 
 // The real catalogue and HTTP layer over a fake service.
@@ -19,7 +20,6 @@ beforeEach(() => {
   asked = [];
   useStorage(new MemoryStore());
   useFeedback((shown = new RecordingFeedback()));
-  resetHttpState();
   vi.stubGlobal('fetch', (input: RequestInfo | URL) => {
     const url = new URL(String(input), 'http://app.test');
     asked.push(url.pathname + url.search);

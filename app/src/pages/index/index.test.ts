@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { MemoryStore, useStorage } from '@/platform/storage';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
-import { FixedLocator, LocationError, useLocator } from '@/platform/location';
-import { MemoryPermissions, usePermissions } from '@/platform/permissions';
-import { emit, resetEvents } from '@/platform/events';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
+import { LocationError, useLocator } from '@/platform/location';
+import { FixedLocator } from '@/platform/testing/location';
+import { usePermissions } from '@/platform/permissions';
+import { MemoryPermissions } from '@/platform/testing/permissions';
+import { emit } from '@/platform/events';
+import { freshEvents } from '@/platform/testing/events';
 import type * as Screens from '@/platform/screens';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';
@@ -55,6 +60,7 @@ const dialogText = (w: Awaited<ReturnType<typeof open>>) =>
   w.find('.confirm').exists() && w.find('.confirm').isVisible() ? w.find('.confirm__content').text() : null;
 
 beforeEach(() => {
+  freshEvents();
   useStorage((store = new MemoryStore()));
   useFeedback((shown = new RecordingFeedback()));
   usePermissions((perms = new MemoryPermissions()));
@@ -73,7 +79,6 @@ afterEach(() => {
   useFeedback(undefined);
   usePermissions(undefined);
   useLocator(undefined);
-  resetEvents();
   vi.resetAllMocks();
 });
 

@@ -1,4 +1,4 @@
-import type { ImagePicker, PickOptions, PickOutcome } from '../media';
+import type { ImagePicker, ImageViewer, PickOptions, PickOutcome } from '../media';
 
 /** The double for tests: answers the queued outcomes in turn (an Error fails the chooser). */
 export class QueuedPicker implements ImagePicker {
@@ -16,5 +16,13 @@ export class QueuedPicker implements ImagePicker {
     this.calls.push(options);
     const next = this.outcomes.shift() ?? { status: 'cancelled' };
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  }
+}
+
+/** The double of the image preview: records each preview. */
+export class RecordingViewer implements ImageViewer {
+  readonly previews: { images: string[]; start: number }[] = [];
+  preview(images: readonly string[], start: number): void {
+    this.previews.push({ images: [...images], start });
   }
 }
