@@ -17,6 +17,8 @@ import { seed } from './seed/index.ts';
 import { defaultUploadLimits, type UploadLimits } from './settings.ts';
 import { logSender, RecordingSmsSender, type SmsSender } from './sms.ts';
 import { uploadRoutes } from './uploads.ts';
+import { goodsPictures } from './seed/goods.ts';
+import { writePictures } from './seed/pictures.ts';
 import { simulatedWechat, type WechatProvider } from './wechat.ts';
 
 export interface AppOptions {
@@ -92,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.addHook('onClose', async () => options.database.close());
   await seed(db, { demoPassword: options.demoPassword, now: now() });
+  writePictures(options.uploadDir, goodsPictures());
   await dropExpiredSessions(db, now());
 
   const recorder = options.testHooks

@@ -149,6 +149,126 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+export interface GoodsCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  /** JSON list of stored upload paths. */
+  images: Generated<string>;
+  line_price_cents: Generated<number>;
+  /** Price and stock of goods sold as one item. */
+  price_cents: Generated<number>;
+  /** The lowest price: the SKUs' lowest for goods sold by SKU, else `price_cents`. */
+  min_price_cents: Generated<number>;
+  stock: Generated<number>;
+  sale_count: Generated<number>;
+  /** HTML; upload pictures in it are stored as "/uploads/<path>". */
+  detail: Generated<string>;
+  is_open_spec: Generated<number>;
+  on_sale: Generated<number>;
+  created_at: number;
+}
+
+/** The cities a goods is sold in; a goods without rows is sold everywhere. */
+export interface GoodsCitiesTable {
+  goods_id: number;
+  city_id: number;
+}
+
+export interface GoodsSpecsTable {
+  id: Generated<number>;
+  goods_id: number;
+  name: string;
+  sort: number;
+}
+
+export interface GoodsSpecValuesTable {
+  id: Generated<number>;
+  spec_id: number;
+  name: string;
+  sort: number;
+}
+
+export interface GoodsSkusTable {
+  id: Generated<number>;
+  goods_id: number;
+  sort: number;
+  /** JSON list of value names, one per specification in order. */
+  value_names: string;
+  /** Stored upload path. */
+  image: Generated<string>;
+  price_cents: number;
+  stock: Generated<number>;
+}
+
+export interface GoodsCommentsTable {
+  id: Generated<number>;
+  goods_id: number;
+  member_id: number | null;
+  star: number;
+  content: string;
+  images: Generated<string>;
+  created_at: number;
+}
+
+export interface CartLinesTable {
+  id: Generated<number>;
+  member_id: number;
+  goods_id: number;
+  /** 0 for goods sold as one item. */
+  sku_id: Generated<number>;
+  goods_number: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface GoodsOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  member_id: number;
+  order_status: Generated<number>;
+  pay_status: Generated<number>;
+  delivery_status: Generated<number>;
+  refund_status: Generated<number>;
+  is_comment: Generated<number>;
+  is_invoice: Generated<number>;
+  goods_cents: number;
+  coupon_id: number | null;
+  coupon_cents: Generated<number>;
+  express_cents: Generated<number>;
+  pay_cents: number;
+  buyer_remark: Generated<string>;
+  address_id: number | null;
+  address_name: string;
+  address_phone: string;
+  address_text: string;
+  pay_method: Generated<number | null>;
+  pay_time: Generated<number | null>;
+  created_at: number;
+}
+
+/** One line of a goods order: a copy of the goods, its SKU and its price at ordering. */
+export interface GoodsOrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number;
+  sku_id: Generated<number>;
+  goods_name: string;
+  goods_images: Generated<string>;
+  sku_image: Generated<string>;
+  sku_value_names: Generated<string>;
+  is_open_spec: Generated<number>;
+  goods_price_cents: number;
+  sku_price_cents: Generated<number>;
+  goods_number: number;
+}
+
 export interface Tables {
   members: MembersTable;
   sessions: SessionsTable;
@@ -164,6 +284,16 @@ export interface Tables {
   feedback: FeedbackTable;
   seeds: SeedsTable;
   rate_limits: RateLimitsTable;
+  goods_categories: GoodsCategoriesTable;
+  goods: GoodsTable;
+  goods_cities: GoodsCitiesTable;
+  goods_specs: GoodsSpecsTable;
+  goods_spec_values: GoodsSpecValuesTable;
+  goods_skus: GoodsSkusTable;
+  goods_comments: GoodsCommentsTable;
+  cart_lines: CartLinesTable;
+  goods_orders: GoodsOrdersTable;
+  goods_order_lines: GoodsOrderLinesTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -173,3 +303,7 @@ export type Address = Selectable<AddressesTable>;
 export type SmsCode = Selectable<SmsCodesTable>;
 export type Region = Selectable<RegionsTable>;
 export type GeoPoint = Selectable<GeoPointsTable>;
+export type GoodsRow = Selectable<GoodsTable>;
+export type GoodsSkuRow = Selectable<GoodsSkusTable>;
+export type CartLineRow = Selectable<CartLinesTable>;
+export type GoodsOrderRow = Selectable<GoodsOrdersTable>;

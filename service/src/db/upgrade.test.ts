@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { testService } from '../test-support.ts';
+import { migrations, versionOf } from './migrations/index.ts';
 
 /**
  * A database file written by the service before its queries moved to Kysely: the demo data,
@@ -23,7 +24,10 @@ describe('an existing database file', () => {
       .selectFrom('schema_migrations' as never)
       .selectAll()
       .execute();
-    expect(steps.map((r) => (r as { version: number }).version)).toEqual([1, 2]);
+    // Every step of the list, the old file's and the ones written since.
+    expect(steps.map((r) => (r as { version: number }).version)).toEqual(
+      migrations.map((m) => versionOf(m.name)),
+    );
     expect(await s.app.db.selectFrom('members').select('phone').orderBy('id').execute()).toEqual([
       { phone: '13800000001' },
       { phone: '13800000002' },

@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import { insertMember } from '../db/members.ts';
+import { seedGoods } from './goods.ts';
 import { demoMembers } from './members.ts';
 import { seedGeoPoints, seedRegions } from './regions.ts';
 import { feedbackTypes, helpArticles, settings, systemTexts } from './texts.ts';
@@ -24,6 +25,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['geo-points', seedGeoPoints],
     ['system-texts', seedContent],
     ['demo-members', (trx) => seedDemoMembers(trx, passwordHash, opts.now)],
+    ['goods', (trx) => seedGoods(trx, opts.now)],
   ];
   for (const [name, step] of steps) {
     if (done.has(name)) continue;

@@ -14,6 +14,7 @@ export interface AreaMigration {
 export const migrations: { name: string; load: () => Promise<AreaMigration> }[] = [
   { name: '001-members-addresses-content', load: () => import('./001-members-addresses-content.ts') },
   { name: '002-rate-limits', load: () => import('./002-rate-limits.ts') },
+  { name: '003-goods', load: () => import('./003-goods.ts') },
 ];
 
 /** The number a migration is recorded under: the digits its name starts with. */
