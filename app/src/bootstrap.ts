@@ -1,5 +1,6 @@
 /**
  * Start-up, in this order: the launch image is up (index.html / the native splash);
+ * storage is ready (in the phone shells its entries load once from the system);
  * the app configuration and route table load; the control kit is installed; the common
  * utilities become reachable from every screen; the root instance is created; the HTTP
  * set-up and then the API catalogue are installed on it; the root is mounted; the entry
@@ -13,9 +14,19 @@ import { installHttp } from './common/http';
 import { installApi } from './common/api';
 import { loadScreens, restoreFromLocation, SCREENS } from './screens';
 import { closeLaunchImage } from './platform/launch';
+import { loadStorage } from './platform/storage';
 
 export type StartStep =
   'config' | 'kit' | 'utils' | 'root' | 'http' | 'api' | 'mount' | 'entry' | 'launch-image-closed';
+
+/** Waits for the storage, then starts: nothing reads a stored entry before it is loaded. */
+export async function launch(
+  target: string | Element,
+  load: () => Promise<void> = () => loadStorage(),
+): Promise<VueApp> {
+  await load();
+  return startApp(target);
+}
 
 export function startApp(target: string | Element, trace: (step: StartStep) => void = () => {}): VueApp {
   const screens = loadScreens();

@@ -1,4 +1,4 @@
 import './styles/theme.css';
-import { startApp } from './bootstrap';
+import { launch } from './bootstrap';
 
-startApp('#app');
+void launch('#app');
