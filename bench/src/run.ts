@@ -17,6 +17,7 @@ import { startupRatio, type StartupReport } from './startup.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
 import { heapGrowthGoal, homePage, load, startupBudgetKb } from './targets.ts';
 import { printSummary } from './summary.ts';
+import { uploadMemory, type UploadMemoryReport } from './upload-memory.ts';
 
 type Part<T> = ({ available: true } & T) | { available: false; reason: string };
 
@@ -27,6 +28,7 @@ export interface Results {
   startup: Part<StartupReport & { observedStartupGzip?: number; observedNotInStartupSet?: string[] }>;
   memory: MemoryReport | { available: false; reason: string };
   latency: Part<{ connections: number; durationSeconds: number; operations: LatencyRow[] }>;
+  uploads: UploadMemoryReport;
   goals: { startupBudgetKb: number; heapGrowthPercent: number };
   notes: string[];
 }
@@ -53,6 +55,7 @@ const results: Results = {
   startup: unavailable('not measured'),
   memory: unavailable('not measured'),
   latency: unavailable('not measured'),
+  uploads: unavailable('not measured'),
   goals: { startupBudgetKb, heapGrowthPercent: heapGrowthGoal },
   notes: [],
 };
@@ -174,6 +177,13 @@ async function main(): Promise<void> {
       };
     } catch (error) {
       results.latency = unavailable(`${message(error)}\n${service.log().trim().slice(-600)}`);
+    }
+    save();
+    process.stdout.write('uploading to the service …\n');
+    try {
+      results.uploads = await uploadMemory(service.url, service.pid);
+    } catch (error) {
+      results.uploads = unavailable(`${message(error)}\n${service.log().trim().slice(-600)}`);
     }
     await service.stop();
   }

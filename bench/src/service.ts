@@ -7,6 +7,8 @@ import { demoCustomer, type RegionIds } from './targets.ts';
 
 export interface RunningService {
   url: string;
+  /** The service process, for its memory figures. */
+  pid: number | undefined;
   stop(): Promise<void>;
   /** Ends the process at once (the runner's time limit). */
   kill(): void;
@@ -85,7 +87,7 @@ export async function startService(
     try {
       const res = await fetch(`${url}/api/public/system/detail?key=about`);
       await res.arrayBuffer();
-      return { url, stop, kill: () => child.kill('SIGKILL'), log: () => output };
+      return { url, pid: child.pid, stop, kill: () => child.kill('SIGKILL'), log: () => output };
     } catch {
       await sleep(250);
     }

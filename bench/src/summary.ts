@@ -2,6 +2,7 @@ import type { Results } from './run.ts';
 import { kb, round, table } from './stats.ts';
 
 const ms = (n: number): string => `${round(n, 1)} ms`;
+const mb = (bytes: number): string => `${round(bytes / 1024 / 1024, 1)} MB`;
 
 /** The short table `npm run bench` prints. */
 export function summary(r: Results): string {
@@ -55,6 +56,16 @@ export function summary(r: Results): string {
       } else rows.push([op.name, 'n/a', firstLine(op.error)]);
     }
   } else rows.push(['service latency', 'n/a', firstLine(r.latency.reason)]);
+
+  if (r.uploads.available) {
+    const u = r.uploads;
+    rows.push([
+      'upload RSS growth',
+      mb(u.growthBytes),
+      `${u.uploads} × ${u.megabytesEach} MB at once, ${u.stored} stored, ${u.seconds} s; ` +
+        `${mb(u.startRssBytes)} → ${mb(u.peakRssBytes)}; goal < ${mb(u.goalBytes)}`,
+    ]);
+  } else rows.push(['upload RSS growth', 'n/a', firstLine(r.uploads.reason)]);
   return table(rows);
 }
 

@@ -91,3 +91,6 @@ export const loadTargets: readonly LoadTarget[] = [
 
 /** Load shape: fixed connections and a fixed time per operation. */
 export const load = { connections: 10, durationSeconds: 8, warmupSeconds: 1 } as const;
+
+/** Upload memory: this many concurrent uploads of this size; the service's RSS must grow less than the goal. */
+export const uploadLoad = { uploads: 10, megabytesEach: 50, goalBytes: 100 * 1024 * 1024 } as const;

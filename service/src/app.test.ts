@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { sql } from 'kysely';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { testService } from './test-support.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testEngine, testService, type TestService } from './test-support.ts';
 
 function fakeBuild(): string {
   const dist = mkdtempSync(join(tmpdir(), 'varnel-dist-'));
@@ -44,4 +46,106 @@ describe('serving the app', () => {
     expect(hook.json()).toEqual({ code: on.sms.last('13900000301')?.code, use_type: 1 });
     expect((await on.app.inject({ method: 'GET', url: '/__test__/sms/13900000399' })).statusCode).toBe(404);
   });
+});
+
+/** Sends raw bytes and answers what came back before the service closed the connection. */
+function raw(port: number, chunks: string[], gapMs = 0): Promise<{ text: string; ms: number }> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    let text = '';
+    const socket = connect(port, '127.0.0.1', async () => {
+      for (const chunk of chunks) {
+        if (socket.destroyed) break;
+        socket.write(chunk);
+        if (gapMs) await new Promise((r) => setTimeout(r, gapMs));
+      }
+    });
+    socket.on('data', (d) => (text += d.toString('utf8')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve({ text, ms: Date.now() - started }));
+  });
+}
+
+describe('requests the service cannot take', () => {
+  let s: TestService;
+  let port: number;
+  beforeAll(async () => {
+    s = await testService({ testHooks: true, timeouts: { connection: 400, request: 1500 } });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (s.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => s.app.close());
+
+  it('answers a bad address and an over-long query in Chinese, never naming the framework', async () => {
+    const cases: [string, string, number, string][] = [
+      ['a bad percent-encoding', '/api/public/%c0%af', 200, '请求地址不正确'],
+      ['a bad percent-encoding outside /api', '/uploads/%c0%af', 400, '请求地址不正确'],
+      ['an over-long query', `/api/public/online?q=${'x'.repeat(70_000)}`, 200, '请求地址或请求头过长'],
+      ['an over-long address', `/${'x'.repeat(70_000)}`, 431, '请求地址或请求头过长'],
+    ];
+    for (const [label, path, status, message] of cases) {
+      const res = await fetch(`http://127.0.0.1:${port}${path}`);
+      const text = await res.text();
+      expect(res.status, label).toBe(status);
+      expect(JSON.parse(text), label).toMatchObject({ code: 400, message });
+      expect(text.toLowerCase(), label).not.toMatch(/fastify|fst_/);
+    }
+    const line = await raw(port, ['NOT A REQUEST\r\n\r\n']);
+    expect(line.text).toMatch(/^HTTP\/1\.1 400/);
+    expect(line.text).toContain('请求格式不正确');
+  });
+
+  it('closes half-sent requests after the time-outs', async () => {
+    const idle = await raw(port, ['GET /api/public/online HTTP/1.1\r\nHost: x\r\n']);
+    expect(idle.ms).toBeLessThan(1500);
+    // A byte every 200 ms keeps the connection busy; the request as a whole still runs out.
+    const trickle = await raw(
+      port,
+      ['GET /api/public/online HTTP/1.1\r\n', ...'X-Slow: aaaaaaaaaaaaaaaaaaaaaaaaaaaa'],
+      200,
+    );
+    expect(trickle.ms).toBeGreaterThan(1400);
+    expect(trickle.ms).toBeLessThan(5000);
+  });
+
+  it('answers the test hooks to callers on this machine only', async () => {
+    await s.call('POST', '/public/sms/send', { phone: '13900000302', use_type: 1 });
+    const cases: [string, number][] = [
+      ['127.0.0.1', 200],
+      ['::1', 200],
+      ['::ffff:127.0.0.1', 200],
+      ['192.168.1.20', 404],
+      ['10.0.0.1', 404],
+      ['::ffff:192.168.1.20', 404],
+    ];
+    for (const [remoteAddress, status] of cases) {
+      const res = await s.app.inject({ method: 'GET', url: '/__test__/sms/13900000302', remoteAddress });
+      expect(res.statusCode, remoteAddress).toBe(status);
+    }
+  });
+
+  it.skipIf(testEngine !== 'sqlite')(
+    'refuses writes while the disk is full and takes them again once there is room',
+    async () => {
+      const token = await s.newMember('13900000303');
+      // SQLite answers SQLITE_FULL past max_page_count, just as on a full disk.
+      const pages = await sql<{ page_count: number }>`PRAGMA page_count`.execute(s.app.db);
+      const count = Number(pages.rows[0]?.page_count);
+      await sql.raw(`PRAGMA max_page_count = ${count}`).execute(s.app.db);
+      let answer = '';
+      for (let i = 0; i < 200 && answer === ''; i++) {
+        const res = await s.call(
+          'POST',
+          '/members/feedback',
+          { type_id: 1, advice: `${i}`.repeat(400) },
+          token,
+        );
+        if (res.body.code !== 200) answer = res.body.message;
+      }
+      expect(answer).toBe('服务器繁忙，请稍后再试');
+      await sql.raw(`PRAGMA max_page_count = ${count + 10_000}`).execute(s.app.db);
+      const again = await s.call('POST', '/members/feedback', { type_id: 1, advice: '又能写了' }, token);
+      expect(again.body.code).toBe(200);
+    },
+  );
 });

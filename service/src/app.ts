@@ -7,16 +7,16 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { addTextRule, TEXT_RULE, type Services } from './context.ts';
+import { addTextRule, type Services } from './context.ts';
 import type { Database, Db } from './db/index.ts';
+import { badUrl, clientError, clientMessage, isLoopback, refuseRequest } from './refusals.ts';
 import { dropExpiredSessions } from './db/sessions.ts';
-import { fail } from './envelope.ts';
 import { mapRoutes } from './map.ts';
 import { registerOperations } from './routes/registry.ts';
 import { seed } from './seed/index.ts';
-import { defaultUploadLimits, type UploadLimits } from './settings.ts';
+import { defaultTimeouts, defaultUploadLimits, type Timeouts, type UploadLimits } from './settings.ts';
 import { logSender, RecordingSmsSender, type SmsSender } from './sms.ts';
-import { uploadRoutes } from './uploads.ts';
+import { isDiskFull, uploadRoutes } from './uploads.ts';
 import { goodsPictures } from './seed/goods.ts';
 import { writePictures } from './seed/pictures.ts';
 import { simulatedWechat, type WechatProvider } from './wechat.ts';
@@ -36,7 +36,8 @@ export interface AppOptions {
   smsSender?: SmsSender;
   wechat?: WechatProvider;
   logger?: FastifyServerOptions['logger'];
-  uploadLimits?: UploadLimits;
+  uploadLimits?: Partial<UploadLimits>;
+  timeouts?: Partial<Timeouts>;
   /** Milliseconds since the epoch; tests pass a clock they can move. */
   now?: () => number;
 }
@@ -51,42 +52,25 @@ declare module 'fastify' {
   }
 }
 
-function firstField(error: FastifyError): string {
-  const issue = error.validation?.[0];
-  if (!issue) return '';
-  const missing = (issue.params as { missingProperty?: string } | undefined)?.missingProperty;
-  const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return missing ?? path;
-}
-
-/** The reason a client error is refused, in the app's language. */
-function clientMessage(error: FastifyError): string {
-  if (error.validation) {
-    const field = firstField(error);
-    if (error.validation[0]?.keyword === TEXT_RULE)
-      return field ? `内容含有不支持的字符：${field}` : '内容含有不支持的字符';
-    return field ? `参数格式不正确：${field}` : '参数格式不正确';
-  }
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '请求内容过大';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return '不支持的请求格式';
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return '请求长度不正确';
-    default:
-      return '请求内容格式不正确';
-  }
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // Only faults are logged, never request bodies.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
+    connectionTimeout: timeouts.connection,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    // Half-sent requests are looked for every few seconds, not every 30 s.
+    http: {
+      headersTimeout: Math.min(timeouts.request, 15_000),
+      connectionsCheckingInterval: Math.min(timeouts.request, 2_000),
+    },
+    clientErrorHandler: clientError,
+    frameworkErrors: badUrl,
     // No type coercion: numbers come from JSON numbers or plain decimal text (see numbersFromText).
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false }, onCreate: addTextRule },
   });
@@ -119,27 +103,43 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return jsonParser(request, text, done);
   });
 
+  // A full disk is said once a minute at most while it lasts; writes work again as soon as there is room.
+  let diskFullSaidAt = -Infinity;
+  const diskFull = (error: unknown) => {
+    if (now() - diskFullSaidAt < 60_000) return;
+    diskFullSaidAt = now();
+    app.log.error({ err: error }, 'the disk is full: writes are refused until there is room');
+  };
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    const isApi = request.url.startsWith('/api/');
-    if (status >= 400 && status < 500) {
-      const message = clientMessage(error);
-      return isApi ? reply.code(200).send(fail(message)) : reply.code(status).send({ message });
+    if (isDiskFull(error)) {
+      diskFull(error);
+      return refuseRequest(request, reply, 400, '服务器繁忙，请稍后再试');
     }
+    if (status >= 400 && status < 500) return refuseRequest(request, reply, status, clientMessage(error));
     request.log.error(
       { err: error, method: request.method, url: request.url.split('?')[0] },
       'request failed',
     );
+    const isApi = request.url.startsWith('/api/');
     return reply
       .code(500)
       .send(isApi ? { code: 500, message: '服务器内部错误' } : { message: '服务器内部错误' });
   });
 
+  // The test hooks answer callers on this machine only, whatever address the service listens on.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/__test__/') && !isLoopback(request.socket.remoteAddress))
+      return reply.code(404).send({ message: '未找到' });
+  });
+
   registerOperations(app, services);
   await app.register(uploadRoutes, {
     uploadDir: options.uploadDir,
-    limits: options.uploadLimits ?? defaultUploadLimits,
+    limits: { ...defaultUploadLimits, ...options.uploadLimits },
     now,
+    diskFull,
   });
   await app.register(mapRoutes, { db, mapKey: options.mapKey });
 

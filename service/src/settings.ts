@@ -17,16 +17,35 @@ export interface Settings {
   demoPassword: string;
   testHooks: boolean;
   uploadLimits: UploadLimits;
+  timeouts: Timeouts;
 }
+
+/** How long the service waits on a client, in milliseconds. */
+export interface Timeouts {
+  /** A connection on which nothing arrives for this long is closed. */
+  connection: number;
+  /** A request must have arrived whole (an upload included) within this. */
+  request: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAlive: number;
+}
+
+export const defaultTimeouts: Timeouts = { connection: 30_000, request: 120_000, keepAlive: 5_000 };
 
 export interface UploadLimits {
   /** Largest picture accepted by /upload/image, in bytes. */
   image: number;
   /** Largest video or document accepted by /upload/file, in bytes. */
   file: number;
+  /** Uploads received at the same time; later ones wait their turn. */
+  concurrent: number;
 }
 
-export const defaultUploadLimits: UploadLimits = { image: 10 * 1024 * 1024, file: 100 * 1024 * 1024 };
+export const defaultUploadLimits: UploadLimits = {
+  image: 10 * 1024 * 1024,
+  file: 100 * 1024 * 1024,
+  concurrent: 8,
+};
 
 const serviceRoot = resolve(import.meta.dirname, '..');
 
@@ -63,6 +82,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadLimits: {
       image: positive(env, 'UPLOAD_IMAGE_MAX_BYTES', defaultUploadLimits.image),
       file: positive(env, 'UPLOAD_FILE_MAX_BYTES', defaultUploadLimits.file),
+      concurrent: positive(env, 'UPLOAD_CONCURRENT', defaultUploadLimits.concurrent),
+    },
+    timeouts: {
+      connection: positive(env, 'CONNECTION_TIMEOUT_MS', defaultTimeouts.connection),
+      request: positive(env, 'REQUEST_TIMEOUT_MS', defaultTimeouts.request),
+      keepAlive: positive(env, 'KEEP_ALIVE_TIMEOUT_MS', defaultTimeouts.keepAlive),
     },
   };
 }

@@ -1,7 +1,18 @@
-import { readFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from './test-support.ts';
+import { Slots, sweepIncoming } from './uploads.ts';
 
 let s: TestService;
 beforeAll(async () => {
@@ -95,5 +106,136 @@ describe('uploads', () => {
     expect((await upload('image', samples.png, 'a.png', 'other')).status).toBe(400);
     const notMultipart = await s.app.inject({ method: 'POST', url: '/upload/image', payload: { file: 'x' } });
     expect(notMultipart.statusCode).toBe(400);
+  });
+});
+
+function storedFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+describe('uploads over the network', () => {
+  const max = 1024 * 1024;
+  let net: TestService;
+  let base: string;
+  beforeAll(async () => {
+    net = await testService({ uploadLimits: { image: max, file: max } });
+    await net.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(net.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => net.app.close());
+
+  const send = async (bytes: Buffer, endpoint = 'image') => {
+    const form = new FormData();
+    form.append('file', new Blob([bytes]), 'photo.png');
+    const res = await fetch(`${base}/upload/${endpoint}`, { method: 'POST', body: form });
+    return { status: res.status, body: (await res.json()) as { data?: string; message?: string } };
+  };
+
+  it('refuses a file one byte over the limit every time and keeps none of it', async () => {
+    const over = Buffer.concat([png, Buffer.alloc(max + 1 - png.length)]);
+    for (let i = 0; i < 50; i++) {
+      const res = await send(over);
+      expect(res, `try ${i + 1}`).toMatchObject({ status: 413, body: { message: '文件不能超过1MB' } });
+    }
+    expect(storedFiles(net.uploadDir)).toEqual([]);
+    const exact = await send(Buffer.concat([png, Buffer.alloc(max - png.length)]));
+    expect(exact.status).toBe(200);
+    expect(storedFiles(net.uploadDir)).toHaveLength(1);
+    expect(statSync(join(net.uploadDir, exact.body.data ?? '')).size).toBe(max);
+  });
+
+  it('judges the type from the first bytes of a long upload, and a text file to its end', async () => {
+    const cases: [string, Buffer, number][] = [
+      ['an executable with a picture name', Buffer.concat([pad('MZ\x90\x00'), Buffer.alloc(max / 2)]), 400],
+      ['text with a NUL far past the start', Buffer.from(`${'说明'.repeat(60_000)}\u0000`), 400],
+      ['long text cut inside no character', Buffer.from('说明'.repeat(60_000)), 200],
+    ];
+    for (const [label, bytes, status] of cases) {
+      const before = storedFiles(net.uploadDir).length;
+      const res = await send(bytes, 'file');
+      expect(res.status, label).toBe(status);
+      expect(storedFiles(net.uploadDir).length, label).toBe(before + (status === 200 ? 1 : 0));
+    }
+  });
+
+  it('leaves no file behind when the sender stops half-way', async () => {
+    const before = storedFiles(net.uploadDir);
+    const boundary = 'cut-short';
+    const { port } = net.app.server.address() as AddressInfo;
+    await new Promise<void>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(
+          `POST /upload/image HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+            `Content-Length: ${max}\r\n\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
+        );
+        socket.write(Buffer.concat([png, Buffer.alloc(200_000)]), () =>
+          setTimeout(() => socket.destroy(), 100),
+        );
+      });
+      socket.on('close', () => resolve());
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(storedFiles(net.uploadDir)).toEqual(before);
+  });
+});
+
+describe('upload forms that are not whole', () => {
+  it('answers a message, never a fault', async () => {
+    const head = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n';
+    const cases: [string, string, Buffer][] = [
+      ['no boundary', 'multipart/form-data', Buffer.concat([Buffer.from(head), png])],
+      ['no end', 'multipart/form-data; boundary=b', Buffer.concat([Buffer.from(head), png])],
+      [
+        'a part cut in its headers',
+        'multipart/form-data; boundary=b',
+        Buffer.from('--b\r\nContent-Disposition: form-da'),
+      ],
+      ['an empty body', 'multipart/form-data; boundary=b', Buffer.alloc(0)],
+    ];
+    for (const [label, type, payload] of cases) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/upload/image',
+        payload,
+        headers: { 'content-type': type },
+      });
+      expect(res.statusCode, label).toBe(400);
+      expect(res.json().message, label).toMatch(/[\u4e00-\u9fa5]/);
+    }
+    expect(storedFiles(s.uploadDir).some((f) => f.includes('.incoming'))).toBe(false);
+  });
+});
+
+describe('the upload folder', () => {
+  it('sweeps unfinished uploads older than an hour on start', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnel-sweep-'));
+    mkdirSync(join(dir, '.incoming'));
+    const now = Date.now();
+    for (const [name, age] of [
+      ['old.part', 2 * 3600_000],
+      ['fresh.part', 60_000],
+    ] as const) {
+      writeFileSync(join(dir, '.incoming', name), 'x');
+      utimesSync(join(dir, '.incoming', name), (now - age) / 1000, (now - age) / 1000);
+    }
+    expect(sweepIncoming(dir, now)).toBe(1);
+    expect(readdirSync(join(dir, '.incoming'))).toEqual(['fresh.part']);
+  });
+
+  it('lets a fixed number of uploads in at a time, the rest in turn', async () => {
+    const slots = new Slots(2);
+    const order: string[] = [];
+    const a = await slots.take();
+    const b = await slots.take();
+    const c = slots.take().then((release) => (order.push('c'), release));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(order).toEqual([]);
+    a();
+    a(); // a second release of the same slot frees nothing more
+    (await c)();
+    b();
+    expect(order).toEqual(['c']);
   });
 });

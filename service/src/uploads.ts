@@ -1,8 +1,11 @@
-import multipart from '@fastify/multipart';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { UploadLimits } from './settings.ts';
 
 /** What an upload turned out to be, judged from its first bytes. */
@@ -47,22 +50,31 @@ function detectOffice(bytes: Buffer): Detected | null {
   return null;
 }
 
-/** UTF-8 text without control characters other than tab, line breaks and form feed. */
-function detectText(bytes: Buffer): Detected | null {
-  let decoded: string;
-  try {
-    decoded = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
+// eslint-disable-next-line no-control-regex
+const TEXT_CONTROL = /[\u0000-\u0008\u000b\u000e-\u001f\u007f]/;
+
+/**
+ * Checks UTF-8 text piece by piece: no invalid sequence and no control character other
+ * than tab, line breaks and form feed. `more` answers false at the first fault.
+ */
+export class TextCheck {
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  more(bytes: Buffer, last = false): boolean {
+    try {
+      return !TEXT_CONTROL.test(this.decoder.decode(bytes, { stream: !last }));
+    } catch {
+      return false;
+    }
   }
-  // eslint-disable-next-line no-control-regex
-  return /[\u0000-\u0008\u000b\u000e-\u001f\u007f]/.test(decoded) ? null : { folder: 'files', ext: 'txt' };
 }
 
-export function detectFile(bytes: Buffer): Detected | null {
+/** `complete` is false when `bytes` is only the start of the file (a character may be cut at its end). */
+export function detectFile(bytes: Buffer, complete = true): Detected | null {
   if (bytes.length === 0) return null;
   if (bytes.length >= 5 && ascii(bytes, 0, 5) === '%PDF-') return { folder: 'files', ext: 'pdf' };
-  return detectImage(bytes) ?? detectVideo(bytes) ?? detectOffice(bytes) ?? detectText(bytes);
+  const binary = detectImage(bytes) ?? detectVideo(bytes) ?? detectOffice(bytes);
+  if (binary) return binary;
+  return new TextCheck().more(bytes, complete) ? { folder: 'files', ext: 'txt' } : null;
 }
 
 const STORED =
@@ -83,27 +95,175 @@ export function isPathLike(name: string): boolean {
   return /[/\\\u0000-\u001f]/.test(name) || name.includes('..');
 }
 
-function store(uploadDir: string, detected: Detected, bytes: Buffer, now: Date): string {
-  const month = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
-  const relative = `${detected.folder}/${month}/${randomBytes(16).toString('hex')}.${detected.ext}`;
-  mkdirSync(join(uploadDir, detected.folder, month), { recursive: true });
-  writeFileSync(join(uploadDir, relative), bytes, { flag: 'wx' });
-  return relative;
+/** Where uploads are written while they arrive; a dot folder, so never served. */
+const INCOMING = '.incoming';
+/** How much of the start of a file is read before its type is judged. */
+const HEAD_BYTES = 64 * 1024;
+const STALE_MS = 60 * 60_000;
+
+class UploadRefused extends Error {
+  constructor(
+    readonly status: 400 | 413,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
-function refuseUpload(reply: FastifyReply, status: 400 | 413, message: string) {
-  return reply.code(status).send({ message });
+// The last is PostgreSQL's disk_full.
+const DISK_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+/** True for the error of a write that found no room. */
+export function isDiskFull(error: unknown): boolean {
+  return DISK_FULL.has((error as { code?: string } | null)?.code ?? '');
+}
+
+/**
+ * Passes an upload through, counting its bytes and judging its type from the first
+ * HEAD_BYTES (or the whole file when it is smaller); a text file is checked to its end.
+ */
+class Inspect extends Transform {
+  bytes = 0;
+  detected: Detected | null = null;
+  private head: Buffer[] = [];
+  private headBytes = 0;
+  private text: TextCheck | null = null;
+
+  constructor(
+    readonly max: number,
+    private readonly detect: (bytes: Buffer, complete: boolean) => Detected | null,
+    readonly tooLarge: string,
+    private readonly wrongType: string,
+  ) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: string, done: TransformCallback): void {
+    this.bytes += chunk.length;
+    if (this.bytes > this.max) return done(new UploadRefused(413, this.tooLarge));
+    if (this.detected) {
+      if (this.text && !this.text.more(chunk)) return done(new UploadRefused(400, this.wrongType));
+      return done(null, chunk);
+    }
+    this.head.push(chunk);
+    this.headBytes += chunk.length;
+    if (this.headBytes < HEAD_BYTES) return done();
+    done(this.judge(false));
+  }
+
+  override _flush(done: TransformCallback): void {
+    if (!this.detected) return done(this.judge(true));
+    if (this.text && !this.text.more(Buffer.alloc(0), true))
+      return done(new UploadRefused(400, this.wrongType));
+    done();
+  }
+
+  private judge(complete: boolean): UploadRefused | null {
+    const head = Buffer.concat(this.head);
+    this.head = [];
+    this.detected = this.detect(head, complete);
+    if (!this.detected) return new UploadRefused(400, this.wrongType);
+    if (this.detected.ext === 'txt') {
+      this.text = new TextCheck();
+      this.text.more(head);
+    }
+    this.push(head);
+    return null;
+  }
+}
+
+/** At most `size` holders at a time; the others wait their turn in order. */
+export class Slots {
+  private busy = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(private readonly size: number) {}
+  async take(): Promise<() => void> {
+    if (this.busy >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.busy++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.busy--;
+    };
+  }
+}
+
+/** Removes files of unfinished uploads that are older than an hour (a crash leaves them behind). */
+export function sweepIncoming(uploadDir: string, now: number): number {
+  const dir = join(uploadDir, INCOMING);
+  let removed = 0;
+  for (const name of existsSync(dir) ? readdirSync(dir) : []) {
+    const path = join(dir, name);
+    try {
+      if (now - statSync(path).mtimeMs > STALE_MS) {
+        unlinkSync(path);
+        removed++;
+      }
+    } catch {
+      // gone already
+    }
+  }
+  return removed;
+}
+
+function monthPath(detected: Detected, now: Date): string {
+  const month = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
+  return `${detected.folder}/${month}/${randomBytes(16).toString('hex')}.${detected.ext}`;
+}
+
+/** Streams one upload into a temporary file and moves it under its stored name only when whole. */
+async function receive(file: MultipartFile, uploadDir: string, inspect: Inspect, now: Date): Promise<string> {
+  const temp = join(uploadDir, INCOMING, `${randomBytes(16).toString('hex')}.part`);
+  try {
+    await pipeline(file.file, inspect, createWriteStream(temp, { flags: 'wx' }));
+    // The parser stops at the limit + 1 byte; either sign means the file was longer than allowed.
+    if (file.file.truncated || inspect.bytes > inspect.max) throw new UploadRefused(413, inspect.tooLarge);
+    const detected = inspect.detected as Detected;
+    const relative = monthPath(detected, now);
+    await mkdir(join(uploadDir, dirname(relative)), { recursive: true });
+    await rename(temp, join(uploadDir, relative));
+    return relative;
+  } catch (error) {
+    await rm(temp, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Refuses an upload. When the sender is still sending, the rest is read and dropped (up to
+ * `drainMax` bytes, then the connection is cut) so that the sender gets to read the answer.
+ */
+function refuseUpload(reply: FastifyReply, status: 400 | 413, message: string, drainMax = 0) {
+  const raw = reply.request.raw;
+  if (!raw.readableEnded && drainMax > 0) {
+    let dropped = 0;
+    raw.on('data', (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > drainMax) raw.socket.destroy();
+    });
+    raw.resume();
+    reply.header('connection', 'close');
+  }
+  return reply.code(status).send({ code: 400, message });
 }
 
 export interface UploadOptions {
   uploadDir: string;
   limits: UploadLimits;
   now: () => number;
+  /** Called for a write that found the disk full. */
+  diskFull: (error: unknown) => void;
 }
 
 /** POST /upload/image and /upload/file: one multipart field "file", no sign-in. */
 export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): Promise<void> {
-  mkdirSync(opts.uploadDir, { recursive: true });
+  mkdirSync(join(opts.uploadDir, INCOMING), { recursive: true });
+  sweepIncoming(opts.uploadDir, opts.now());
+  const slots = new Slots(opts.limits.concurrent);
+  // A refused sender's remaining bytes are dropped up to this much, so it can read the refusal.
+  const drainMax = Math.max(opts.limits.image, opts.limits.file) + 1024 * 1024;
   // The name is kept whole so a path-like name is seen and refused; stored names are always generated.
   await app.register(multipart, {
     preservePath: true,
@@ -120,22 +280,33 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
     },
   ];
   for (const endpoint of endpoints) {
-    app.post(endpoint.url, { bodyLimit: endpoint.max + 1024 * 1024 }, async (request, reply) => {
+    const tooLarge = `文件不能超过${Math.floor(endpoint.max / 1024 / 1024)}MB`;
+    const wrongType = `只能上传${endpoint.kinds}`;
+    app.post(endpoint.url, async (request, reply) => {
       if (!request.isMultipart()) return refuseUpload(reply, 400, '请以表单方式上传文件');
-      const file = await request.file({ limits: { fileSize: endpoint.max } });
-      if (!file || file.fieldname !== 'file') return refuseUpload(reply, 400, '请选择要上传的文件');
-      if (isPathLike(file.filename)) return refuseUpload(reply, 400, '文件名不合法');
-      let bytes: Buffer;
+      const release = await slots.take();
       try {
-        bytes = await file.toBuffer();
-      } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          return refuseUpload(reply, 413, `文件不能超过${Math.floor(endpoint.max / 1024 / 1024)}MB`);
-        throw err;
+        // One byte over the limit is let through to the check, so "exactly the limit" and "over it" differ.
+        const file = await request.file({
+          limits: { fileSize: endpoint.max + 1 },
+          throwFileSizeLimit: false,
+        });
+        if (!file || file.fieldname !== 'file') return refuseUpload(reply, 400, '请选择要上传的文件');
+        if (isPathLike(file.filename)) return refuseUpload(reply, 400, '文件名不合法', drainMax);
+        const inspect = new Inspect(endpoint.max, endpoint.detect, tooLarge, wrongType);
+        return { data: await receive(file, opts.uploadDir, inspect, new Date(opts.now())) };
+      } catch (error) {
+        if (error instanceof UploadRefused) return refuseUpload(reply, error.status, error.message, drainMax);
+        if (isDiskFull(error)) {
+          opts.diskFull(error);
+          return refuseUpload(reply, 400, '服务器繁忙，请稍后再试');
+        }
+        // A form without a boundary, without its end or with a part cut short.
+        request.log.debug({ err: error }, 'upload form unreadable');
+        return refuseUpload(reply, 400, '上传内容不完整或格式不正确');
+      } finally {
+        release();
       }
-      const detected = endpoint.detect(bytes);
-      if (!detected) return refuseUpload(reply, 400, `只能上传${endpoint.kinds}`);
-      return { data: store(opts.uploadDir, detected, bytes, new Date(opts.now())) };
     });
   }
 }

@@ -1,0 +1,81 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { TEXT_RULE } from './context.ts';
+import { fail } from './envelope.ts';
+
+/**
+ * The answers the service gives for requests it cannot take, before or outside any
+ * operation: all in the envelope (under /api) or as { message }, always in Chinese, and
+ * never naming the framework.
+ */
+
+function firstField(error: FastifyError): string {
+  const issue = error.validation?.[0];
+  if (!issue) return '';
+  const missing = (issue.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  return missing ?? path;
+}
+
+/** The reason a client error is refused, in the app's language. */
+export function clientMessage(error: FastifyError): string {
+  if (error.validation) {
+    const field = firstField(error);
+    if (error.validation[0]?.keyword === TEXT_RULE)
+      return field ? `内容含有不支持的字符：${field}` : '内容含有不支持的字符';
+    return field ? `参数格式不正确：${field}` : '参数格式不正确';
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '请求长度不正确';
+    default:
+      return '请求内容格式不正确';
+  }
+}
+
+/** Answers a refusal: HTTP 200 with the envelope under /api, else the status with { message }. */
+export function refuseRequest(request: FastifyRequest, reply: FastifyReply, status: number, message: string) {
+  return request.url.startsWith('/api/')
+    ? reply.code(200).send(fail(message))
+    : reply.code(status).send({ code: 400, message });
+}
+
+/** A path whose percent-encoding does not decode (`/api/public/%c0%af`). */
+export function badUrl(_error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  return refuseRequest(request, reply, 400, '请求地址不正确');
+}
+
+/**
+ * A request the HTTP parser gave up on (a query or header too long, a malformed request line,
+ * a time-out). Its path is read from the bytes received, when they show one.
+ */
+export function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed || !socket.writable) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求地址或请求头过长']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时，请重试']
+        : [400, '请求格式不正确'];
+  const packet = (error as { rawPacket?: unknown }).rawPacket;
+  const start = Buffer.isBuffer(packet) ? packet.subarray(0, 16).toString('latin1') : '';
+  const isApi = /^[A-Z]{3,7} \/api\//.test(start);
+  const body = JSON.stringify(isApi ? fail(message) : { code: 400, message });
+  const line = isApi ? '200 OK' : `${status} ${STATUS_CODES[status]}`;
+  socket.end(
+    `HTTP/1.1 ${line}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** True for a caller on this machine. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
