@@ -135,14 +135,15 @@ describe('uploads over the network', () => {
 
   it('refuses a file one byte over the limit every time and keeps none of it', async () => {
     const over = Buffer.concat([png, Buffer.alloc(max + 1 - png.length)]);
+    const before = storedFiles(net.uploadDir);
     for (let i = 0; i < 50; i++) {
       const res = await send(over);
       expect(res, `try ${i + 1}`).toMatchObject({ status: 413, body: { message: '文件不能超过1MB' } });
     }
-    expect(storedFiles(net.uploadDir)).toEqual([]);
+    expect(storedFiles(net.uploadDir)).toEqual(before);
     const exact = await send(Buffer.concat([png, Buffer.alloc(max - png.length)]));
     expect(exact.status).toBe(200);
-    expect(storedFiles(net.uploadDir)).toHaveLength(1);
+    expect(storedFiles(net.uploadDir)).toHaveLength(before.length + 1);
     expect(statSync(join(net.uploadDir, exact.body.data ?? '')).size).toBe(max);
   });
 
