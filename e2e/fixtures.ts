@@ -132,15 +132,15 @@ export function topScreen(page: Page) {
 const shotDir = resolve(import.meta.dirname, 'screenshots');
 
 export async function shot(page: Page, name: string): Promise<void> {
+  if (base.info().project.name === 'pglite') return; // the same screens as on SQLite
   mkdirSync(shotDir, { recursive: true });
   await page.waitForTimeout(350); // let a screen transition finish
   await page.screenshot({ path: resolve(shotDir, `${name}.png`) });
 }
 
 export const test = base.extend<{ app: Page; service: ServiceClient }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
-  service: async ({}, use) => {
-    const url = process.env.VARNEL_E2E_URL;
+  service: async ({ baseURL }, use) => {
+    const url = baseURL ?? process.env.VARNEL_E2E_URL;
     if (!url) throw new Error('VARNEL_E2E_URL is not set: run the journeys through playwright.config.ts');
     await use(serviceClient(url));
   },

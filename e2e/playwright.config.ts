@@ -23,4 +23,14 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
+  projects: [
+    { name: 'sqlite' },
+    // The same wire answers from the service on PostgreSQL (PGlite): sign-in, an address added, read back.
+    {
+      name: 'pglite',
+      testMatch: 'addresses.spec.ts',
+      grep: /add through place search/,
+      use: { baseURL: process.env.VARNEL_E2E_PGLITE_URL },
+    },
+  ],
 });

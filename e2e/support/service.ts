@@ -39,8 +39,11 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** Starts the local service on a free loopback port with a fresh database and the test hooks. */
-export async function startService(): Promise<RunningService> {
+/**
+ * Starts the local service on a free loopback port with a fresh database and the test hooks;
+ * `databaseUrl` runs it on that database instead of a new SQLite file (`pglite://memory`).
+ */
+export async function startService(databaseUrl?: string): Promise<RunningService> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'varnel-e2e-'));
   const url = `http://127.0.0.1:${port}`;
@@ -51,6 +54,7 @@ export async function startService(): Promise<RunningService> {
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_FILE: join(dir, 'varnel.sqlite'),
+      DATABASE_URL: databaseUrl ?? '',
       UPLOAD_DIR: join(dir, 'uploads'),
       APP_DIST: join(root, 'app/dist'),
       PUBLIC_BASE: url,

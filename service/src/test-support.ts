@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { buildApp, type AppOptions } from './app.ts';
 import type { PGlite } from '@electric-sql/pglite';
 import { migrate } from './db/migrations/index.ts';
-import { newPglite, openDatabase, pgliteDatabase, type Database } from './db/index.ts';
+import { sql } from 'kysely';
+import { newPglite, openDatabase, pgliteDatabase, postgresDatabase, type Database } from './db/index.ts';
 import { RecordingSmsSender } from './sms.ts';
 
 /** Helpers for tests: a fresh in-memory service with a movable clock and captured SMS codes. */
@@ -34,8 +35,12 @@ export interface Answer {
 
 export const PUBLIC_BASE = 'http://test.local';
 
-/** The engine the suite runs on: `TEST_DB=pglite` runs it on PostgreSQL (PGlite), else SQLite. */
-export const testEngine = process.env.TEST_DB === 'pglite' ? 'postgres' : 'sqlite';
+/**
+ * The engine the suite runs on: SQLite by default, `TEST_DB=pglite` PostgreSQL in-process (PGlite),
+ * `TEST_DB=postgres` with `TEST_DATABASE_URL` a PostgreSQL server (each database a schema in it).
+ */
+const testDb = process.env.TEST_DB ?? 'sqlite';
+export const testEngine = testDb === 'sqlite' ? 'sqlite' : 'postgres';
 
 // One PGlite instance per test file (it takes seconds to start); each database is a schema in it.
 let sharedPglite: Promise<PGlite> | undefined;
@@ -44,11 +49,21 @@ let schemas = 0;
 /** A fresh, migrated, empty database on the suite's engine. */
 export async function testDatabase(): Promise<Database> {
   if (testEngine === 'sqlite') return openDatabase({ dbFile: ':memory:' });
-  sharedPglite ??= newPglite();
-  const instance = await sharedPglite;
   const schema = `test_${process.pid}_${++schemas}`;
-  await instance.exec(`CREATE SCHEMA ${schema}`);
-  const database = pgliteDatabase(instance, `pglite://memory (${schema})`, false, schema);
+  let database: Database;
+  if (testDb === 'postgres') {
+    const url = process.env.TEST_DATABASE_URL;
+    if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL=postgres://…');
+    const admin = postgresDatabase(url, 1);
+    await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin.db);
+    await admin.close();
+    database = postgresDatabase(url, 10, schema);
+  } else {
+    sharedPglite ??= newPglite();
+    const instance = await sharedPglite;
+    await instance.exec(`CREATE SCHEMA ${schema}`);
+    database = pgliteDatabase(instance, `pglite://memory (${schema})`, false, schema);
+  }
   await migrate(database.db, database.engine);
   return database;
 }

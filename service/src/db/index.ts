@@ -108,10 +108,12 @@ const INT8 = 20;
 /** BIGINT columns hold epoch milliseconds, cents and counts: all well within a safe JS number. */
 const bigintAsNumber = (value: string): number => Number(value);
 
-function postgresDatabase(url: string, poolSize: number): Database {
+/** On a PostgreSQL server; with `schema` (which must exist) every table lives in that schema. */
+export function postgresDatabase(url: string, poolSize: number, schema?: string): Database {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8 ? bigintAsNumber : pg.types.getTypeParser(oid, format as 'text')) as never,
