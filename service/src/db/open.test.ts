@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../settings.ts';
 import { openDatabase } from './index.ts';
-import { migrate } from './migrations/index.ts';
+import { migrate, migrations, versionOf } from './migrations/index.ts';
 
 const tmp = (name: string) => join(mkdtempSync(join(tmpdir(), 'varnel-open-')), name);
 
@@ -71,7 +71,10 @@ describe('opening the database', () => {
       .selectFrom('schema_migrations' as never)
       .select('version' as never)
       .execute();
-    expect(versions.map((r) => (r as { version: number }).version)).toEqual([1, 2, 900]);
+    expect(versions.map((r) => (r as { version: number }).version)).toEqual([
+      ...migrations.map((m) => versionOf(m.name)),
+      900,
+    ]);
     await expect(migrate(database.db, 'sqlite', [failing[1], failing[0]] as typeof failing)).rejects.toThrow(
       /rising numbers/,
     );
