@@ -99,7 +99,7 @@ export type PagePath = (typeof pages)[number];
 
 export const entryPagePath: PagePath = 'pages/index/index';
 
-export const window = {
+export const windowDefaults = {
   navigationBarTextStyle: 'black',
   navigationBarBackgroundColor: '#F8F8F8',
   backgroundColor: '#F8F8F8',

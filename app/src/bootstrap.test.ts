@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type StartStep } from './bootstrap';
-import { kit } from './platform/kit';
+import { kit, startApp, type StartStep } from './bootstrap';
 
 describe('start-up', () => {
   afterEach(() => vi.restoreAllMocks());

@@ -8,13 +8,32 @@
  */
 import { createApp, type App as VueApp } from 'vue';
 import App from './App.vue';
-import { installKit, kit } from './platform/kit';
-import { utils } from './common/utils';
-import { installHttp } from './common/http';
-import { installApi } from './common/api';
+import { utils, type Utils } from './common/utils';
+import { http, installHttp, type HttpClient } from './common/http';
+import { api, type Api } from './common/api';
 import { loadScreens, restoreFromLocation, SCREENS } from './screens';
 import { closeLaunchImage } from './platform/launch';
 import { loadStorage } from './platform/storage';
+
+/**
+ * The control kit's shared utility object: what start-up leaves for every screen (and
+ * for a bundle of its own, such as the natively rendered map tab) under `$u`. Screens
+ * of this bundle import `api` and the utilities directly; this object is for code that
+ * cannot import them. Only start-up writes it.
+ */
+export interface Kit {
+  utils?: Utils;
+  http?: HttpClient;
+  api?: Api;
+}
+
+export let kit: Kit = {};
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $u: Kit;
+  }
+}
 
 export type StartStep =
   'config' | 'kit' | 'utils' | 'root' | 'http' | 'api' | 'mount' | 'entry' | 'launch-image-closed';
@@ -32,7 +51,9 @@ export function startApp(target: string | Element, trace: (step: StartStep) => v
   const screens = loadScreens();
   trace('config');
 
-  installKit();
+  // Vant's controls are resolved per screen at build time and its function controls
+  // bring their own styles, so installing the kit is starting its shared object.
+  kit = {};
   trace('kit');
 
   kit.utils = utils;
@@ -43,9 +64,10 @@ export function startApp(target: string | Element, trace: (step: StartStep) => v
   root.provide(SCREENS, screens);
   trace('root');
 
-  installHttp(root);
+  installHttp();
+  kit.http = http;
   trace('http');
-  installApi(root);
+  kit.api = api;
   trace('api');
 
   // The entry tab renders on mount; close the launch image after its first render.

@@ -6,8 +6,6 @@
  * small fake. Every failure is reported here, once, as a toast; a caller only handles
  * success and may ignore the rejection (an `HttpFailure`).
  */
-import type { App } from 'vue';
-import { kit } from '@/platform/kit';
 import { feedback } from '@/platform/feedback';
 import { getText, storage } from '@/platform/storage';
 import { baseURL } from '@/settings';
@@ -208,8 +206,8 @@ export const http: HttpClient = {
 
 let rejectionsQuiet = false;
 
-export function installHttp(_root: App): void {
-  kit.http = http;
+/** Start-up's HTTP set-up. */
+export function installHttp(): void {
   // A failed request has already been shown to the member; a screen that does not
   // catch it should not also leave an "uncaught" error in the console.
   if (!rejectionsQuiet && typeof window !== 'undefined') {

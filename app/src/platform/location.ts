@@ -8,6 +8,7 @@ import gcoord from 'gcoord';
 import { Geolocation } from '@capacitor/geolocation';
 import { isNative } from './native';
 import { mapWebHost, mapWebKey } from '@/settings';
+import { text } from './text';
 
 export interface FixAddress {
   province: string;
@@ -73,10 +74,6 @@ export function toGcj02(position: RawPosition): RawPosition {
 }
 
 /** The provider sends an empty list instead of an empty text for missing parts. */
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export async function reverseGeocode(
   position: RawPosition,
   fetchFn: typeof fetch = (input, init) => fetch(input, init),

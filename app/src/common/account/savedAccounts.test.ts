@@ -8,8 +8,8 @@ import {
   afterPasswordChange,
   afterPasswordReset,
   afterPhoneChange,
-  loadSavedAccounts,
   readAccounts,
+  savedToken,
   recordAddedAccount,
   recordSignIn,
   renamedList,
@@ -118,9 +118,10 @@ describe('stored accounts and their secrets', () => {
     await recordSignIn(answer('1', 'tok-1'));
     await recordAddedAccount(answer('2', 'tok-2'));
     expect(plain.data.get('user')).not.toMatch(/tok-|token/);
-    expect(await loadSavedAccounts()).toEqual([
-      { ...entry('1', true), token: 'tok-1', token_type: 'Bearer' },
-      { ...entry('2'), token: 'tok-2', token_type: 'Bearer' },
+    expect(readAccounts()).toEqual([entry('1', true), entry('2')]);
+    expect([await savedToken('1'), await savedToken('2')]).toEqual([
+      { token: 'tok-1', token_type: 'Bearer' },
+      { token: 'tok-2', token_type: 'Bearer' },
     ]);
   });
 

@@ -27,12 +27,6 @@ export interface StoredAccount {
   active: boolean;
 }
 
-/** A saved account with its sign-in, as the switcher uses it. */
-export interface SavedAccount extends StoredAccount {
-  token: string;
-  token_type: string;
-}
-
 export interface AccountToken {
   token: string;
   token_type: string;
@@ -177,17 +171,6 @@ export async function signedInPhone(knownPhone?: string): Promise<string | undef
     }
   }
   return knownPhone || undefined;
-}
-
-/** The list with each account's token, for the switcher. */
-export async function loadSavedAccounts(): Promise<SavedAccount[]> {
-  const list = readAccounts() ?? [];
-  return Promise.all(
-    list.map(async (entry) => {
-      const saved = await savedToken(entry.phone);
-      return { ...entry, token: saved?.token ?? '', token_type: saved?.token_type ?? '' };
-    }),
-  );
 }
 
 /** A sign-in on the login screen: that account is saved and made current in the list. */

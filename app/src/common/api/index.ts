@@ -3,8 +3,6 @@
  * (@varnel/contract), each made by one generic caller over the HTTP layer, typed by
  * what the contract says each operation sends and answers.
  */
-import type { App } from 'vue';
-import { kit } from '@/platform/kit';
 import { feedback } from '@/platform/feedback';
 import { FAILED_TEXT, HttpFailure, http, type HeaderFields } from '../http';
 import {
@@ -83,8 +81,3 @@ export function operationCaller(row: OperationRow): AnyCaller {
 export const api = Object.freeze(
   Object.fromEntries(allOperations.map((row) => [row.name, operationCaller(row)])),
 ) as unknown as Api;
-
-export function installApi(root: App): void {
-  kit.api = api;
-  root.config.globalProperties.$u = kit;
-}

@@ -5,6 +5,7 @@
 import type { CityChoice } from '@varnel/contract';
 import { mapWebGet } from '@/common/utils/mapWeb';
 import type { CityRecord } from './cityData';
+import { text } from '@/platform/text';
 
 export const GEOCODE_FAILED_TEXT = '城市定位失败，请重试';
 export const LATELY_LIMIT = 10;
@@ -30,7 +31,6 @@ export interface GeocodeAnswer {
 }
 
 // The provider answers an empty list in place of a missing name.
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /**

@@ -4,6 +4,7 @@
  * belong to the position it shows.
  */
 import type { AddressFields, DeliveryAddress, PlacePick, RecordId, RegionCode } from '@varnel/contract';
+import { text } from '@/platform/text';
 
 export interface AddressForm {
   addresId: RecordId | '';
@@ -46,7 +47,6 @@ export interface Fix {
   address?: Partial<Record<'province' | 'city' | 'district' | 'street' | 'streetNum', string>>;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const blank = (value: unknown): boolean =>
   value === undefined || value === null || String(value).trim() === '';
 

@@ -4,6 +4,7 @@
  */
 import type { PlacePick } from '@varnel/contract';
 import { mapWebGet } from '@/common/utils/mapWeb';
+import { text } from '@/platform/text';
 
 /** The provider's refusals that the member can act on (or at least should know of). */
 export const INFOCODE_TOASTS: Readonly<Record<number, string>> = {
@@ -68,10 +69,6 @@ export function placeLine(place: PlacePick): string {
 }
 
 // The provider answers an empty list in place of a missing text.
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export const SEARCH_DELAY_MS = 300;
 
 export interface PlaceFeedDeps {
