@@ -7,6 +7,7 @@ import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath, URL } from 'node:url';
 import { staticPictures } from './build/static-pictures.ts';
 import { startupSize } from './build/startup-size.ts';
+import { separateIconFont } from './build/icon-font.ts';
 
 // Screens are designed at 375 px wide; px become rem, and the root font size
 // (src/styles/theme.css) scales 1 rem to a tenth of the app's width.
@@ -16,6 +17,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     staticPictures(),
+    separateIconFont(),
     startupSize(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -31,7 +33,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: [/vant\/es\/.*style/] } },
     css: false,
   },

@@ -17,10 +17,34 @@ export function startupFiles(bundle: OutputBundle, homeModule: RegExp): Set<stri
   return files;
 }
 
+/**
+ * What start-up should cost, printed by every build and by the bench: the start-up set in
+ * KB of gzip (the goal now, and once the home tab's content is in), the hard budget, and
+ * the start-up time against the bare Vue + Vant floor page at the given CPU slow-down.
+ */
+export const startupGoals = {
+  setKb: 80,
+  setKbWithHomeTab: 100,
+  budgetKb: 120,
+  ratio: 1.3,
+  cpuThrottling: 4,
+} as const;
+
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
 
-/** Prints the size of the start-up chunk set after each build, against its 120 KB gzip budget. */
-export function startupSize(budgetKb = 120): Plugin {
+/** One line on the start-up set against its goals. */
+export function startupVerdict(gzipBytes: number, goals = startupGoals): string {
+  const kbs = gzipBytes / 1024;
+  const goal = kbs <= goals.setKb ? 'meets' : kbs <= goals.setKbWithHomeTab ? 'misses' : 'misses both';
+  const budget = kbs <= goals.budgetKb ? 'within' : 'OVER';
+  return (
+    `${goal} the goal of ${goals.setKb} KB (${goals.setKbWithHomeTab} KB once the home tab's content is in); ` +
+    `${budget} the ${goals.budgetKb} KB budget`
+  );
+}
+
+/** Prints the size of the start-up chunk set after each build, against its goals and budget. */
+export function startupSize(goals = startupGoals): Plugin {
   return {
     name: 'varnel-startup-size',
     apply: 'build',
@@ -36,9 +60,9 @@ export function startupSize(budgetKb = 120): Plugin {
         raw += bytes.length;
         gzip += gzipSync(bytes).length;
       }
-      const verdict = gzip <= budgetKb * 1024 ? 'within' : 'OVER';
       this.info(
-        `start-up chunk set: ${files.size} files, ${kb(raw)} raw, ${kb(gzip)} gzip (${verdict} the ${budgetKb} KB budget)`,
+        `start-up chunk set: ${files.size} files, ${kb(raw)} raw, ${kb(gzip)} gzip: ${startupVerdict(gzip, goals)}; ` +
+          `start-up time goal ≤ ${goals.ratio}× the floor page at ${goals.cpuThrottling}× CPU (npm run bench)`,
       );
     },
   };

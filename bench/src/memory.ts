@@ -9,13 +9,17 @@ export type MemoryReport =
       rounds: number;
       /** Distinct screens used (cycled when fewer than the depth exist). */
       screens: string[];
-      startBytes: number;
-      endBytes: number;
+      /** After the home tab, before the first round. */
+      start: Snapshot;
+      /** At the end of each round, after forced collections. */
+      byRound: Snapshot[];
+      /** Heap growth from the start (first loads of every screen chunk included). */
       growthPercent: number;
-      /** Growth from the end of the first round, once every chunk is loaded. */
-      growthAfterFirstRoundPercent: number;
-      /** Heap after each round, bytes. */
-      heapByRound: number[];
+      /** Heap growth from the end of round 2 to the end of the last round: the leak figure. */
+      growthFromRound2Percent: number;
+      /** Same for the DOM nodes and the event listeners. */
+      nodeGrowthFromRound2: number;
+      listenerGrowthFromRound2: number;
       failedScreens: string[];
     }
   | { available: false; reason: string };
@@ -33,10 +37,41 @@ declare global {
   }
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+/** The page's memory after forced collections. */
+export interface Snapshot {
+  heapBytes: number;
+  /** DOM nodes alive (attached or not), as Chromium counts them. */
+  nodes: number;
+  /** Event listeners registered from JS. */
+  listeners: number;
+}
+
+async function snapshot(cdp: CDPSession): Promise<Snapshot> {
+  // Two passes: the first can leave objects that only the second finds unreachable.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string): number => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return { heapBytes: usedSize, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+}
+
+/** Growth figures of a run: the first round loads every chunk, so the leak is measured from round 2. */
+export function growthOf(
+  start: Snapshot,
+  byRound: readonly Snapshot[],
+): Pick<
+  Extract<MemoryReport, { available: true }>,
+  'growthPercent' | 'growthFromRound2Percent' | 'nodeGrowthFromRound2' | 'listenerGrowthFromRound2'
+> {
+  const last = byRound[byRound.length - 1] ?? start;
+  const second = byRound[1] ?? last;
+  return {
+    growthPercent: growthPercent(start.heapBytes, last.heapBytes),
+    growthFromRound2Percent: growthPercent(second.heapBytes, last.heapBytes),
+    nodeGrowthFromRound2: last.nodes - second.nodes,
+    listenerGrowthFromRound2: last.listeners - second.listeners,
+  };
 }
 
 /** The pushed screens the app can open, minus the skipped ones, cycled up to `count`. */
@@ -78,7 +113,8 @@ async function settle(page: Page, depth: number): Promise<boolean> {
 
 /**
  * Opens `stackDepth` pushed screens one over the other and closes them again, `stackRounds`
- * times, through the app's own screen stack; compares the JS heap after a forced GC.
+ * times, through the app's own screen stack; after forced collections at the end of each
+ * round it reads the JS heap, the DOM nodes and the JS event listeners.
  */
 export async function screenStackMemory(browser: Browser, baseUrl: string): Promise<MemoryReport> {
   const context = await browser.newContext({
@@ -105,9 +141,10 @@ export async function screenStackMemory(browser: Browser, baseUrl: string): Prom
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
+    await cdp.send('Performance.enable');
     await page.waitForTimeout(500);
-    const startBytes = await heapAfterGc(cdp);
-    const perRound: number[] = [];
+    const start = await snapshot(cdp);
+    const byRound: Snapshot[] = [];
     const failed = new Set<string>();
     for (let round = 0; round < stackRounds; round++) {
       for (let i = 0; i < chosen.length; i++) {
@@ -125,19 +162,16 @@ export async function screenStackMemory(browser: Browser, baseUrl: string): Prom
       }
       // Let leave transitions and delayed repaint timers finish before measuring.
       await page.waitForTimeout(600);
-      perRound.push(await heapAfterGc(cdp));
+      byRound.push(await snapshot(cdp));
     }
-    const endBytes = perRound[perRound.length - 1]!;
     return {
       available: true,
       depth: chosen.length,
       rounds: stackRounds,
       screens: [...new Set(chosen)],
-      startBytes,
-      endBytes,
-      growthPercent: growthPercent(startBytes, endBytes),
-      growthAfterFirstRoundPercent: growthPercent(perRound[0]!, endBytes),
-      heapByRound: perRound,
+      start,
+      byRound,
+      ...growthOf(start, byRound),
       failedScreens: [...failed],
     };
   } finally {

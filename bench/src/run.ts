@@ -15,7 +15,7 @@ import { measure, readBuild, sizeReport, type SizeReport } from './sizes.ts';
 import { regionIds, serviceEntry, signIn, startService, type RunningService } from './service.ts';
 import { startupRatio, type StartupReport } from './startup.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
-import { heapGrowthGoal, homePage, load, startupBudgetKb } from './targets.ts';
+import { heapGrowthGoal, homePage, load, startupBudgetKb, startupGoals } from './targets.ts';
 import { printSummary } from './summary.ts';
 import { uploadMemory, type UploadMemoryReport } from './upload-memory.ts';
 
@@ -29,7 +29,7 @@ export interface Results {
   memory: MemoryReport | { available: false; reason: string };
   latency: Part<{ connections: number; durationSeconds: number; operations: LatencyRow[] }>;
   uploads: UploadMemoryReport;
-  goals: { startupBudgetKb: number; heapGrowthPercent: number };
+  goals: { startup: typeof startupGoals; heapGrowthPercent: number };
   notes: string[];
 }
 
@@ -56,7 +56,7 @@ const results: Results = {
   memory: unavailable('not measured'),
   latency: unavailable('not measured'),
   uploads: unavailable('not measured'),
-  goals: { startupBudgetKb, heapGrowthPercent: heapGrowthGoal },
+  goals: { startup: startupGoals, heapGrowthPercent: heapGrowthGoal },
   notes: [],
 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { growthPercent, median, table } from './stats.ts';
-import { pickScreens, screenUrl } from './memory.ts';
+import { growthOf, pickScreens, screenUrl } from './memory.ts';
 import { firstRegionIds } from './service.ts';
 
 describe('figures', () => {
@@ -39,6 +39,26 @@ describe('screen-stack targets', () => {
       '/order/detail/detail?id=7',
     );
     expect(screenUrl('other/login/login', {})).toBe('/other/login/login');
+  });
+});
+
+describe('memory growth', () => {
+  const at = (heapKb: number, nodes = 500, listeners = 40) => ({
+    heapBytes: heapKb * 1024,
+    nodes,
+    listeners,
+  });
+
+  it.each([
+    ['first loads only: flat from round 2', [at(3000), at(3100), at(3100), at(3102)], 0.1, 0, 0],
+    ['a screen kept alive each round', [at(3000), at(3200, 900, 60), at(3400, 1300, 80)], 6.3, 400, 20],
+    ['a single round compares it with itself', [at(3100)], 0, 0, 0],
+  ])('%s', (_, rounds, heap, nodes, listeners) => {
+    expect(growthOf(at(2000), rounds)).toMatchObject({
+      growthFromRound2Percent: heap,
+      nodeGrowthFromRound2: nodes,
+      listenerGrowthFromRound2: listeners,
+    });
   });
 });
 

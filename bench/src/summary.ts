@@ -1,3 +1,4 @@
+import { startupVerdict } from '../../app/build/startup-size.ts';
 import type { Results } from './run.ts';
 import { kb, round, table } from './stats.ts';
 
@@ -12,7 +13,7 @@ export function summary(r: Results): string {
     rows.push([
       'start-up set (gzip)',
       kb(s.startup.gzip),
-      `${s.startup.files} files, ${kb(s.startup.raw)} raw; ${s.startup.withinBudget ? 'within' : 'OVER'} ${s.startup.budgetKb} KB`,
+      `${s.startup.files} files, ${kb(s.startup.raw)} raw; ${startupVerdict(s.startup.gzip, r.goals.startup)}`,
     ]);
     if (s.largestScreen) {
       rows.push([
@@ -29,18 +30,36 @@ export function summary(r: Results): string {
     rows.push([
       'start-up ratio',
       `${s.ratio.toFixed(2)}×`,
-      `app ${ms(s.appMedianMs)} / floor ${ms(s.floorMedianMs)}, medians of ${s.runs}, CPU ${s.cpuThrottling}× slower`,
+      `app ${ms(s.appMedianMs)} / floor ${ms(s.floorMedianMs)}, medians of ${s.runs}, CPU ${s.cpuThrottling}× slower; ` +
+        `${s.ratio <= r.goals.startup.ratio ? 'meets' : 'misses'} the goal of ≤ ${r.goals.startup.ratio}×`,
     ]);
   } else rows.push(['start-up ratio', 'n/a', firstLine(r.startup.reason)]);
 
   if (r.memory.available) {
     const m = r.memory;
-    rows.push([
-      'screen-stack heap growth',
-      `${m.growthPercent} %`,
-      `${m.depth} screens × ${m.rounds}; ${kb(m.startBytes)} → ${kb(m.endBytes)} (first loads included); ` +
-        `${m.growthAfterFirstRoundPercent} % after round 1; goal < ${r.goals.heapGrowthPercent} %`,
-    ]);
+    const goal = r.goals.heapGrowthPercent;
+    rows.push(
+      [
+        'screen-stack heap growth',
+        `${m.growthFromRound2Percent} %`,
+        `round 2 → ${m.rounds}, after forced GC; ${m.depth} screens × ${m.rounds} rounds; ` +
+          `${Math.abs(m.growthFromRound2Percent) <= goal ? 'meets' : 'misses'} the goal of ≤ ${goal} %; ` +
+          `${m.growthPercent} % from before round 1 (first loads included)`,
+      ],
+      ['  heap by round', m.byRound.map((s) => kb(s.heapBytes)).join(' '), `start ${kb(m.start.heapBytes)}`],
+      [
+        '  DOM nodes by round',
+        m.byRound.map((s) => String(s.nodes)).join(' '),
+        `start ${m.start.nodes}; ${signed(m.nodeGrowthFromRound2)} from round 2`,
+      ],
+      [
+        '  listeners by round',
+        m.byRound.map((s) => String(s.listeners)).join(' '),
+        `start ${m.start.listeners}; ${signed(m.listenerGrowthFromRound2)} from round 2`,
+      ],
+    );
+    if (m.failedScreens.length > 0)
+      rows.push(['  screens that failed', String(m.failedScreens.length), m.failedScreens.join(', ')]);
   } else rows.push(['screen-stack heap growth', 'n/a', firstLine(r.memory.reason)]);
 
   if (r.latency.available) {
@@ -68,6 +87,8 @@ export function summary(r: Results): string {
   } else rows.push(['upload RSS growth', 'n/a', firstLine(r.uploads.reason)]);
   return table(rows);
 }
+
+const signed = (n: number): string => (n > 0 ? `+${n}` : String(n));
 
 function firstLine(text: string): string {
   return text.split('\n')[0] ?? '';

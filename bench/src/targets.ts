@@ -2,23 +2,26 @@
  * What the benchmarks measure. New screens and operations are added here only:
  * the runners read these lists and know nothing about particular pages or routes.
  */
+import { startupGoals } from '../../app/build/startup-size.ts';
 
 /** Page path of the home tab; its chunk belongs to the start-up set. */
 export const homePage = 'pages/index/index';
 
+/** The start-up goals are the app build's own (it prints them too). */
+export { startupGoals };
 /** The start-up chunk set must stay within this many KB of gzip. */
-export const startupBudgetKb = 120;
+export const startupBudgetKb = startupGoals.budgetKb;
 
 /** Start-up timing: runs per side (app and floor), after one discarded warm-up pair. */
 export const startupRuns = 9;
-export const cpuThrottling = 4;
+export const cpuThrottling = startupGoals.cpuThrottling;
 export const phone = { width: 390, height: 844, deviceScaleFactor: 2 } as const;
 
 /** Screen-stack memory: this many pushed screens, opened and closed this many times. */
 export const stackDepth = 20;
 export const stackRounds = 5;
-/** Heap growth (per cent) still counted as healthy. */
-export const heapGrowthGoal = 10;
+/** Heap growth (per cent) from round 2 to the last round still counted as no growth. */
+export const heapGrowthGoal = 2;
 
 /**
  * Queries a pushed screen needs to render something real (a record id, a mode).

@@ -2,9 +2,8 @@
  * Toast, loading indicator and modal. In the app they are Vant's; tests install the
  * recording double of `testing/feedback.ts` with `useFeedback`.
  */
-import { showToast, showLoadingToast, closeToast, showConfirmDialog, showDialog } from 'vant';
+import { showToast, showLoadingToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 
 export interface ModalOptions {
   title?: string;
@@ -46,6 +45,7 @@ const vantFeedback: Feedback = {
     loadingText = null;
   },
   async modal(options) {
+    const { showConfirmDialog, showDialog } = await import('./dialog');
     const base = {
       title: options.title,
       message: options.content,

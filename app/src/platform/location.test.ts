@@ -18,8 +18,8 @@ const regeo = {
 const answer = (body: unknown, ok = true) => vi.fn(async () => ({ ok, json: async () => body }) as Response);
 
 describe('location fix', () => {
-  it('converts WGS-84 to GCJ-02 (a few hundred metres east and north in China)', () => {
-    const gcj = toGcj02(guiyang);
+  it('converts WGS-84 to GCJ-02 (a few hundred metres east and north in China)', async () => {
+    const gcj = await toGcj02(guiyang);
     expect(gcj.longitude - guiyang.longitude).toBeGreaterThan(0.003);
     expect(gcj.latitude - guiyang.latitude).toBeLessThan(0);
     expect(Math.abs(gcj.latitude - guiyang.latitude)).toBeLessThan(0.01);
@@ -53,7 +53,7 @@ describe('location fix', () => {
     );
     const fix = await locator.locate();
     expect(fix.address).toMatchObject({ city: '', street: '', streetNum: '' });
-    expect(fix.latitude).toBeCloseTo(toGcj02(guiyang).latitude, 9);
+    expect(fix.latitude).toBeCloseTo((await toGcj02(guiyang)).latitude, 9);
   });
 
   it('passes high accuracy on and fails with the source error', async () => {

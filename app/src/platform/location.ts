@@ -4,7 +4,6 @@
  * (a plain request: no sign-in header, no loading indicator, no toasts). A failed reverse
  * geocode still gives the fix, with empty address parts. Tests install `FixedLocator`.
  */
-import gcoord from 'gcoord';
 import { Geolocation } from '@capacitor/geolocation';
 import { isNative } from './native';
 import { mapWebHost, mapWebKey } from '@/settings';
@@ -64,7 +63,9 @@ export const emptyAddress = (): FixAddress => ({
   streetNum: '',
 });
 
-export function toGcj02(position: RawPosition): RawPosition {
+/** The converter loads with the first fix, not at start-up. */
+export async function toGcj02(position: RawPosition): Promise<RawPosition> {
+  const { default: gcoord } = await import('gcoord');
   const [longitude, latitude] = gcoord.transform<[number, number]>(
     [position.longitude, position.latitude],
     gcoord.WGS84,
@@ -108,7 +109,7 @@ export async function reverseGeocode(
 export function createLocator(source: PositionSource, geocode = reverseGeocode): Locator {
   return {
     async locate(options = {}) {
-      const gcj = toGcj02(await source(options));
+      const gcj = await toGcj02(await source(options));
       return { ...gcj, address: await geocode(gcj) };
     },
   };

@@ -3,7 +3,6 @@
  * input; the phone uses the camera plugin's own prompt (camera or album). A cancelled
  * chooser is an outcome of its own, not a failure. Tests install `QueuedPicker`.
  */
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { isNative } from './native';
 
 /** A chosen local file: its content and a file name for the upload. */
@@ -55,6 +54,8 @@ export function isCancelled(error: unknown): boolean {
 
 const capacitorPicker: ImagePicker = {
   async pickImage(options = {}) {
+    // The plugin (with its web fallback) loads with the first choice, not at start-up.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let photo;
     try {
       photo = await Camera.getPhoto({

@@ -5,7 +5,6 @@
  * so it asks through its own prompt where one exists. Tests install `MemoryPermissions`.
  */
 import { Geolocation } from '@capacitor/geolocation';
-import { Camera } from '@capacitor/camera';
 import { isNative } from './native';
 
 export type AuthorizationState = 'authorized' | 'denied' | 'undetermined';
@@ -69,6 +68,7 @@ const nativePermissions: PermissionService = {
     // Reading the state fails on Android while location services are off: count it as
     // undecided, so the flow asks and reports the failed request.
     const geo = await Geolocation.checkPermissions().catch(() => undefined);
+    const { Camera } = await import('@capacitor/camera');
     const cam = await Camera.checkPermissions().catch(() => undefined);
     return { location: toAuthorization(geo?.location), camera: toAuthorization(cam?.camera) };
   },
@@ -86,6 +86,7 @@ const nativePermissions: PermissionService = {
       states.push(...geo.map((n) => status[n]));
     }
     if (cam.length > 0) {
+      const { Camera } = await import('@capacitor/camera');
       const status = await Camera.requestPermissions({ permissions: cam });
       states.push(...cam.map((n) => status[n]));
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { webcrypto } from 'node:crypto';
-import { WebCryptoStore, type KeyHolder } from './secureStore';
+import { WebCryptoStore, type KeyHolder } from './secureStoreWeb';
 
 // The browser form with Node's WebCrypto; IndexedDB is replaced by a holder that keeps
 // the key object as IndexedDB would (the real holder runs in the e2e journeys).
