@@ -32,6 +32,35 @@ test.describe('system texts', () => {
     expect(dialogs).toEqual([]);
   });
 
+  test('a link styled to cover the screen cannot take a tap: back works, the link opens outside', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://rules.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>rules</h1>' }),
+    );
+    await page.goto('/store/web-data/web-data?key=platform_rule');
+    await appReady(page);
+    const link = topScreen(page).locator('.rich-text a', { hasText: '平台规则全文' });
+    await expect(link).toBeVisible();
+    expect(await link.getAttribute('style')).toBeNull();
+    const box = await link.boundingBox();
+    expect(box && box.height < 60 && box.width < 300).toBe(true);
+
+    // The link opens in a browser tab of its own; the app stays where it was.
+    const opened = context.waitForEvent('page');
+    await link.click();
+    const tab = await opened;
+    await expect(tab).toHaveURL('https://rules.example.com/full');
+    await tab.close();
+    await expect(topScreen(page).locator('.nav-bar__title')).toHaveText('平台规则');
+
+    // The back arrow is reachable and closes the text.
+    await topScreen(page).getByRole('button', { name: '返回' }).click();
+    await expect(topScreen(page).locator('.screen')).toHaveAttribute('data-page', 'pages/index/index');
+    expect(context.pages()).toHaveLength(1);
+  });
+
   test('leaves title and body empty for a key the service does not know', async ({ page }) => {
     await page.goto('/store/web-data/web-data?key=nothing_here');
     await appReady(page);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, it, expect } from 'vitest';
-import { sanitizeHtml } from './sanitizeHtml';
+import { allowedStyle, sanitizeHtml } from './sanitizeHtml';
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -30,6 +30,27 @@ describe('sanitizeHtml', () => {
       '_blank',
       'noopener noreferrer',
     ]);
+  });
+
+  it('drops a style that lays an invisible link over the whole screen', async () => {
+    const out = await sanitizeHtml(
+      '<a href="https://evil.example" style="position:fixed;inset:0;z-index:99999;opacity:0">x</a>',
+    );
+    expect(out).toBe('<a href="https://evil.example" target="_blank" rel="noopener noreferrer">x</a>');
+  });
+
+  it.each([
+    ['color:#f00; font-weight: bold; text-align:center', 'color:#f00;font-weight:bold;text-align:center'],
+    ['COLOR: rgb(255, 0, 0); text-decoration: underline', 'color:rgb(255, 0, 0);text-decoration:underline'],
+    ['color: red; position: absolute; top: 0; width: 100vw', 'color:red'],
+    ['color: url(https://evil.example/x.png)', ''],
+    ['color: var(--x); font-weight: expression(alert(1))', ''],
+    ['color: red /* ; position: fixed */', 'color:red'],
+    ['color: re\\64; transform: scale(50)', ''],
+    ['color: red !important', ''],
+    ['margin: -999px; padding: 0', ''],
+  ])('a style of %s keeps "%s"', (style, kept) => {
+    expect(allowedStyle(style)).toBe(kept);
   });
 
   it('empty or missing html gives an empty text', async () => {

@@ -2,7 +2,11 @@
  * The phone dialler. On the phone and in the browser alike it opens a `tel:` link,
  * which hands the number to the system's dialler (the member still confirms the
  * call). Tests install `RecordingDialler` with `useDialler`.
+ *
+ * A web address opens in the system browser, never inside the app's web view:
+ * `openExternal(url)` (`external.ts`, with its double `testing/external.ts`).
  */
+export { openExternal, useExternal } from './external';
 
 /** What a failed call hands back, readable as it is and as JSON text. */
 export interface DialError {

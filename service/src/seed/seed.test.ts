@@ -43,6 +43,7 @@ describe('demo data', () => {
     ).detail;
     expect(detail).toContain('<script>');
     expect(detail).toMatch(/<img [^>]*onerror=/);
+    expect(detail).toMatch(/<a [^>]*style="position:fixed;inset:0/);
     const phone = (await s.call('GET', '/public/system/detail', { key: 'contact_phone' })).body.data;
     expect(phone).toMatchObject({ detail: '400-800-1234' });
   });
