@@ -103,7 +103,7 @@ function plain(
     categoryId,
     name,
     pictures: shots(id, name.slice(0, 6)),
-    linePriceCents: Math.round(priceCents * 1.3),
+    linePriceCents: Math.ceil((priceCents * 1.3) / 100) * 100 - 10,
     priceCents,
     stock,
     saleCount,

@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { test, expect, topScreen, appReady, shot, useToken, demo, type ServiceClient } from './fixtures';
+
+const DETAILS = 'goods/goods-details/goods-details';
+const CART = 'goods/goods-cart/goods-cart';
+
+const screenOf = (page: Page, path: string) =>
+  page.locator(`.screen-host__layer.is-top .screen[data-page="${path}"]`);
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+const chooser = (page: Page) => page.locator('.sku-chooser');
+const tag = (page: Page, name: string) =>
+  chooser(page).locator('.sku-chooser__tag').filter({ hasText: name });
+
+interface StoredGoods {
+  stock: number;
+  sku_list: { id: number; stock: number; price: string; goods_props: { value: { name: string } }[] }[];
+}
+interface CartAnswer {
+  list: { id: number; goods_number: number; goods_sku_id: number | null; goods: { id: number } }[];
+}
+
+const goodsOf = async (service: ServiceClient, id: number) =>
+  (await service.api<StoredGoods>(`/goods/${id}/details`)).data!;
+const cartOf = async (service: ServiceClient, token: string) =>
+  (await service.api<CartAnswer>('/members/carts', { page: 1 }, token, 'GET')).data!.list;
+
+test.describe('buying goods', () => {
+  test('browse a category, choose a specification, add plain goods, and total the cart', async ({
+    page,
+    service,
+  }) => {
+    const member = await service.newMember();
+    await useToken(page, member.token);
+    await page.goto(
+      '/goods/goods-category/goods-category?title=%E5%95%86%E5%93%81%E5%88%86%E7%B1%BB&city_id=520100',
+    );
+    await appReady(page);
+
+    await expect(topScreen(page).locator('.nav-bar__title')).toHaveText('商品分类');
+    await expect(topScreen(page).locator('.goods-card').first()).toBeVisible();
+    await topScreen(page).locator('.van-tab').filter({ hasText: '五金工具' }).click();
+    await expect(topScreen(page).locator('.goods-card').first()).toBeVisible();
+    await shot(page, 'goods-category');
+    await topScreen(page).getByPlaceholder('请输入关键词').fill('螺丝刀');
+    await expect(topScreen(page).locator('.goods-card')).toHaveCount(1);
+    await topScreen(page).locator('.goods-card').click();
+
+    // The details: the price, the comments' count and the description.
+    await expect(screenOf(page, DETAILS)).toBeVisible();
+    await expect(topScreen(page).locator('.details__price')).toHaveText('¥59.90');
+    await shot(page, 'goods-details');
+
+    await topScreen(page).getByText('加入购物车').click();
+    await expect(chooser(page)).toBeVisible();
+    await tag(page, '红色').click();
+    await expect(tag(page, '加强款')).toBeDisabled();
+    await tag(page, '红色').click();
+    await tag(page, '蓝色').click();
+    await tag(page, '加强款').click();
+    await expect(chooser(page).locator('.sku-chooser__price')).toHaveText('¥79.90');
+    await chooser(page).getByLabel('增加').click();
+    await expect(chooser(page).locator('.sku-chooser__number')).toHaveText('2');
+    await shot(page, 'goods-chooser');
+    await chooser(page).getByRole('button', { name: '加入购物车' }).click();
+    await expect(toast(page, '添加成功')).toBeVisible();
+    await expect(chooser(page)).toBeHidden();
+
+    const stored = await cartOf(service, member.token);
+    const sku = (await goodsOf(service, 6)).sku_list.find(
+      (s) => s.goods_props.map((p) => p.value.name).join() === '蓝色,加强款',
+    )!;
+    expect(stored.map((l) => [l.goods.id, l.goods_sku_id, l.goods_number])).toEqual([[6, sku.id, 2]]);
+
+    // Plain goods through the quantity popup.
+    await page.goto('/goods/goods-details/goods-details?id=1');
+    await appReady(page);
+    await expect(topScreen(page).locator('.details__price')).toHaveText('¥29.90');
+    await topScreen(page).getByText('加入购物车').click();
+    await expect(page.locator('.buy-popup')).toBeVisible();
+    await shot(page, 'goods-quantity-popup');
+    await page.locator('.buy-popup').getByRole('button', { name: '加入购物车' }).click();
+    await expect(toast(page, '添加成功')).toBeVisible();
+
+    await topScreen(page).getByText('购物车', { exact: true }).click();
+    await expect(screenOf(page, CART)).toBeVisible();
+    await expect(topScreen(page).locator('.cart-line')).toHaveCount(2);
+    await topScreen(page).locator('.cart__all').click();
+    await expect(topScreen(page).locator('.cart__bar')).toContainText('合计：¥189.70');
+    await expect(topScreen(page).locator('.cart__submit')).toHaveText('结算(2)');
+    const plainLine = topScreen(page).locator('.cart-line').filter({ hasText: '空调滤网' });
+    await plainLine.getByLabel('增加').click();
+    await expect(plainLine.locator('.cart-line__number')).toHaveText('2');
+    await expect(topScreen(page).locator('.cart__bar')).toContainText('合计：¥219.60');
+    await shot(page, 'goods-cart');
+    expect((await cartOf(service, member.token)).map((l) => l.goods_number).sort()).toEqual([2, 2]);
+  });
+
+  test('signed out, buying at once asks to sign in and comes back to the goods', async ({ app: page }) => {
+    await page.goto('/goods/goods-details/goods-details?id=7');
+    await appReady(page);
+    await expect(topScreen(page).locator('.details__count')).toHaveText('13 条好评');
+    await expect(topScreen(page).locator('.comment-row')).toHaveCount(3);
+    await topScreen(page).getByText('立即购买').click();
+    await expect(screenOf(page, 'other/login/login')).toBeVisible();
+    await topScreen(page).getByPlaceholder('请输入注册手机号').fill(demo.customer.phone);
+    await topScreen(page).getByPlaceholder('请输入密码').fill(demo.customer.password);
+    await topScreen(page).getByRole('checkbox').locator('img').click();
+    await topScreen(page).getByRole('button', { name: '立即登录' }).click();
+    await expect(screenOf(page, DETAILS)).toBeVisible();
+    await expect(topScreen(page).locator('.details__name')).toHaveText('家用工具箱 手提式收纳');
+    await shot(page, 'goods-signed-in-back');
+  });
+});
