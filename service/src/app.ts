@@ -18,6 +18,7 @@ import { defaultTimeouts, defaultUploadLimits, type Timeouts, type UploadLimits 
 import { logSender, RecordingSmsSender, type SmsSender } from './sms.ts';
 import { isDiskFull, uploadRoutes } from './uploads.ts';
 import { goodsPictures } from './seed/goods.ts';
+import { cataloguePictures } from './seed/catalogue.ts';
 import { writePictures } from './seed/pictures.ts';
 import { simulatedWechat, type WechatProvider } from './wechat.ts';
 
@@ -78,7 +79,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.addHook('onClose', async () => options.database.close());
   await seed(db, { demoPassword: options.demoPassword, now: now() });
-  writePictures(options.uploadDir, goodsPictures());
+  writePictures(options.uploadDir, [...goodsPictures(), ...cataloguePictures()]);
   await dropExpiredSessions(db, now());
 
   const recorder = options.testHooks

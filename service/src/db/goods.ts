@@ -1,8 +1,8 @@
 /** The shop's queries: categories, goods with their specifications and SKUs, comments, cart lines. */
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { changedRows } from './guard.ts';
 import type { Db } from './index.ts';
-import type { CartLineRow, GoodsRow, GoodsSkuRow } from './schema.ts';
+import type { CartLineRow, GoodsRow, GoodsSkuRow, GoodsTable, Tables } from './schema.ts';
 
 export const GOODS_PAGE = 10;
 
@@ -13,6 +13,23 @@ export function categories(db: Db) {
 /** `%`, `_` and the escape itself match only themselves in a LIKE pattern. */
 export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Goods `g` sold in the city: its own goods there and those sold everywhere (no city rows). */
+export function soldIn(cityId: number) {
+  return (eb: ExpressionBuilder<Tables & { g: GoodsTable }, 'g'>) =>
+    eb.or([
+      eb.not(
+        eb.exists(eb.selectFrom('goods_cities as c').select('c.city_id').whereRef('c.goods_id', '=', 'g.id')),
+      ),
+      eb.exists(
+        eb
+          .selectFrom('goods_cities as c')
+          .select('c.city_id')
+          .whereRef('c.goods_id', '=', 'g.id')
+          .where('c.city_id', '=', cityId),
+      ),
+    ]);
 }
 
 export interface GoodsFilter {
@@ -27,25 +44,7 @@ export async function goodsPage(db: Db, f: GoodsFilter): Promise<{ rows: GoodsRo
   let query = db.selectFrom('goods as g').where('g.on_sale', '=', 1);
   if (f.keyword) query = query.where(sql<boolean>`g.name LIKE ${likePattern(f.keyword)} ESCAPE '\\'`);
   if (f.categoryId) query = query.where('g.category_id', '=', f.categoryId);
-  if (f.cityId) {
-    const cityId = f.cityId;
-    query = query.where((eb) =>
-      eb.or([
-        eb.not(
-          eb.exists(
-            eb.selectFrom('goods_cities as c').select('c.city_id').whereRef('c.goods_id', '=', 'g.id'),
-          ),
-        ),
-        eb.exists(
-          eb
-            .selectFrom('goods_cities as c')
-            .select('c.city_id')
-            .whereRef('c.goods_id', '=', 'g.id')
-            .where('c.city_id', '=', cityId),
-        ),
-      ]),
-    );
-  }
+  if (f.cityId) query = query.where(soldIn(f.cityId));
   const [rows, count] = await Promise.all([
     query
       .selectAll('g')

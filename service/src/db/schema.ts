@@ -269,6 +269,84 @@ export interface GoodsOrderLinesTable {
   goods_number: number;
 }
 
+export interface ServiceCategoriesTable {
+  id: Generated<number>;
+  /** 0 for the first level, else the parent category. */
+  parent_id: Generated<number>;
+  name: string;
+  /** Stored upload path. */
+  icon: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface ServicesTable {
+  id: Generated<number>;
+  /** A level-3 category. */
+  category_id: number;
+  name: string;
+  price_cents: number;
+  sales_count: Generated<number>;
+  /** HTML. */
+  content: Generated<string>;
+  /** HTML; may be empty. */
+  price_rule: Generated<string>;
+  /** JSON list of stored upload paths. */
+  images: Generated<string>;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+/** The cities (region ids) in which a service is offered. */
+export interface ServiceCitiesTable {
+  service_id: number;
+  city_id: number;
+}
+
+export interface ServiceCommentsTable {
+  id: Generated<number>;
+  service_id: number;
+  /** NULL: shown without an author. */
+  member_id: number | null;
+  content: string;
+  quality_star: number;
+  images: Generated<string>;
+  created_at: number;
+}
+
+/** A banner; `type` 0 the home tab, 2 the map tab, 3 the member centre. */
+export interface CarouselsTable {
+  id: Generated<number>;
+  type: Generated<number>;
+  title: Generated<string>;
+  url: Generated<string>;
+  image: string;
+  sort: Generated<number>;
+}
+
+export interface NavigationsTable {
+  id: Generated<number>;
+  title: string;
+  url: Generated<string>;
+  image: string;
+  sort: Generated<number>;
+}
+
+export interface HomeGoodsGroupsTable {
+  id: Generated<number>;
+  /** The goods category the group stands for. */
+  category_id: number;
+  name: string;
+  city_id: number;
+  sort: Generated<number>;
+}
+
+export interface HomeGoodsItemsTable {
+  group_id: number;
+  /** A goods of the shop. */
+  goods_id: number;
+  sort: Generated<number>;
+}
+
 export interface Tables {
   members: MembersTable;
   sessions: SessionsTable;
@@ -294,6 +372,14 @@ export interface Tables {
   cart_lines: CartLinesTable;
   goods_orders: GoodsOrdersTable;
   goods_order_lines: GoodsOrderLinesTable;
+  service_categories: ServiceCategoriesTable;
+  services: ServicesTable;
+  service_cities: ServiceCitiesTable;
+  service_comments: ServiceCommentsTable;
+  carousels: CarouselsTable;
+  navigations: NavigationsTable;
+  home_goods_groups: HomeGoodsGroupsTable;
+  home_goods_items: HomeGoodsItemsTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -307,3 +393,4 @@ export type GoodsRow = Selectable<GoodsTable>;
 export type GoodsSkuRow = Selectable<GoodsSkusTable>;
 export type CartLineRow = Selectable<CartLinesTable>;
 export type GoodsOrderRow = Selectable<GoodsOrdersTable>;
+export type Service = Selectable<ServicesTable>;

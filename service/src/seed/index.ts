@@ -5,6 +5,7 @@ import { seedGoods } from './goods.ts';
 import { demoMembers } from './members.ts';
 import { seedGeoPoints, seedRegions } from './regions.ts';
 import { feedbackTypes, helpArticles, settings, systemTexts } from './texts.ts';
+import { seedServiceCatalogue } from './serviceCatalogue.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -26,6 +27,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['system-texts', seedContent],
     ['demo-members', (trx) => seedDemoMembers(trx, passwordHash, opts.now)],
     ['goods', (trx) => seedGoods(trx, opts.now)],
+    ['service-catalogue', (trx) => seedServiceCatalogue(trx, opts.now)],
   ];
   for (const [name, step] of steps) {
     if (done.has(name)) continue;

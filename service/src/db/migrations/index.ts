@@ -15,6 +15,7 @@ export const migrations: { name: string; load: () => Promise<AreaMigration> }[] 
   { name: '001-members-addresses-content', load: () => import('./001-members-addresses-content.ts') },
   { name: '002-rate-limits', load: () => import('./002-rate-limits.ts') },
   { name: '003-goods', load: () => import('./003-goods.ts') },
+  { name: '004-service-catalogue', load: () => import('./004-service-catalogue.ts') },
 ];
 
 /** The number a migration is recorded under: the digits its name starts with. */
