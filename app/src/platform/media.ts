@@ -1,7 +1,8 @@
 /**
- * Choosing one picture from the camera or the album. The browser uses a hidden file
- * input; the phone uses the camera plugin's own prompt (camera or album). A cancelled
- * chooser is an outcome of its own, not a failure. Tests install `QueuedPicker`.
+ * Choosing pictures and videos from the camera or the album. The browser uses a hidden
+ * file input (the phone's browser offers camera and album itself); the phone uses the
+ * camera plugin, loaded on first use. A cancelled chooser is an outcome of its own, not a
+ * failure. Tests install `QueuedPicker` (platform/testing/media.ts).
  */
 import { isNative } from './native';
 
@@ -18,30 +19,56 @@ export interface PickOptions {
   compressed?: boolean;
 }
 
+export interface ManyOptions extends PickOptions {
+  /** At most this many pictures (at least 1). */
+  count: number;
+}
+
+export type ManyOutcome = { status: 'chosen'; files: PickedFile[] } | { status: 'cancelled' };
+
 export interface ImagePicker {
   /** Rejects only when the chooser itself fails. */
   pickImage(options?: PickOptions): Promise<PickOutcome>;
+  /** Several pictures, never more than `count`. */
+  pickImages(options: ManyOptions): Promise<ManyOutcome>;
+  /** One video. */
+  pickVideo(): Promise<PickOutcome>;
 }
 
+/** A hidden file input; `multiple` lets the member choose several files at once. */
+function inputFiles(accept: string, multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    input.style.display = 'none';
+    const finish = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+const one = (files: File[]): PickOutcome =>
+  files[0] ? { status: 'chosen', file: { name: files[0].name, blob: files[0] } } : { status: 'cancelled' };
+
 const browserPicker: ImagePicker = {
-  pickImage() {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      const finish = (outcome: PickOutcome) => {
-        input.remove();
-        resolve(outcome);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        finish(file ? { status: 'chosen', file: { name: file.name, blob: file } } : { status: 'cancelled' });
-      });
-      input.addEventListener('cancel', () => finish({ status: 'cancelled' }));
-      document.body.appendChild(input);
-      input.click();
-    });
+  async pickImage() {
+    return one(await inputFiles('image/*', false));
+  },
+  async pickImages({ count }) {
+    const files = (await inputFiles('image/*', count > 1)).slice(0, Math.max(1, count));
+    return files.length === 0
+      ? { status: 'cancelled' }
+      : { status: 'chosen', files: files.map((file) => ({ name: file.name, blob: file })) };
+  },
+  async pickVideo() {
+    return one(await inputFiles('video/*', false));
   },
 };
 
@@ -75,6 +102,35 @@ const capacitorPicker: ImagePicker = {
     const blob = await (await fetch(photo.webPath)).blob();
     return { status: 'chosen', file: { name: `image-${Date.now()}.${photo.format || 'jpg'}`, blob } };
   },
+  async pickImages({ count, compressed }) {
+    const [{ Camera, MediaTypeSelection }, { Capacitor }] = await Promise.all([
+      import('@capacitor/camera'),
+      import('@capacitor/core'),
+    ]);
+    let answer;
+    try {
+      answer = await Camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: count > 1,
+        limit: Math.max(1, count),
+        quality: compressed ? 60 : 90,
+      });
+    } catch (error) {
+      if (isCancelled(error)) return { status: 'cancelled' };
+      throw error;
+    }
+    const chosen = answer.results.filter((r) => r.uri).slice(0, Math.max(1, count));
+    if (chosen.length === 0) return { status: 'cancelled' };
+    const files = await Promise.all(
+      chosen.map(async (r, i) => ({
+        name: `image-${Date.now()}-${i}.jpg`,
+        blob: await (await fetch(Capacitor.convertFileSrc(r.uri!))).blob(),
+      })),
+    );
+    return { status: 'chosen', files };
+  },
+  // The system's file chooser offers recording and the gallery; the WebView hands it over.
+  pickVideo: browserPicker.pickVideo,
 };
 
 let current: ImagePicker | undefined;
@@ -83,11 +139,12 @@ export function usePicker(next: ImagePicker | undefined): void {
   current = next;
 }
 
+const picker = (): ImagePicker => (current ??= isNative() ? capacitorPicker : browserPicker);
+
 export const media: ImagePicker = {
-  pickImage: (options) => {
-    current ??= isNative() ? capacitorPicker : browserPicker;
-    return current.pickImage(options);
-  },
+  pickImage: (options) => picker().pickImage(options),
+  pickImages: (options) => picker().pickImages(options),
+  pickVideo: () => picker().pickVideo(),
 };
 
 /** Showing pictures full screen, swiping between them, opened at one of them. */
