@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MemberCoupon } from '@/common/types/coupon';
+import type { MemberCoupon } from '@varnel/contract';
 import { couponCard } from './couponCard';
 
 const coupon = (over: Partial<MemberCoupon>): MemberCoupon => ({

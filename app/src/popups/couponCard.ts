@@ -1,5 +1,5 @@
 /** What one coupon card of the coupon chooser shows. */
-import type { MemberCoupon } from '@/common/types/coupon';
+import type { MemberCoupon } from '@varnel/contract';
 
 export interface CouponCard {
   amount: string;

@@ -1,5 +1,5 @@
 /** The payment screen's rules: the query it keeps, the wallet body and the WeChat hand-over path. */
-import type { PaymentFields } from '@/common/types/service';
+import type { PaymentFields } from '@varnel/contract';
 import type { Query } from '@/platform/screens';
 
 export const WALLET = 30;

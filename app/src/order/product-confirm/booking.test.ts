@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeliveryAddress } from '@/common/types/address';
-import type { ServiceQuote } from '@/common/types/service';
+import type { DeliveryAddress, ServiceQuote } from '@varnel/contract';
 import * as rules from './booking';
 
 const address = (id: number, detail = `地址${id}`): DeliveryAddress =>

@@ -3,9 +3,13 @@
  * answer is applied, and the texts of the figures. The screen computes no money: every
  * figure comes from the latest quote.
  */
-import type { DeliveryAddress } from '@/common/types/address';
-import type { MemberCoupon } from '@/common/types/coupon';
-import type { ServiceBuyFields, ServiceBuyOrder, ServiceQuote } from '@/common/types/service';
+import type {
+  DeliveryAddress,
+  MemberCoupon,
+  ServiceBuyFields,
+  ServiceBuyOrder,
+  ServiceQuote,
+} from '@varnel/contract';
 
 /** The chosen service, as the details screen hands it over in `data`. */
 export interface ChosenService {
