@@ -68,6 +68,7 @@ async function open(query: Record<string, string> = {}) {
     attachTo: document.body,
   });
   page.markReady();
+  page.setVisible(true);
   await flushPromises();
   return wrapper;
 }

@@ -71,6 +71,7 @@ async function open(query: Record<string, string> = { data: JSON.stringify(servi
     attachTo: document.body,
   });
   page.markReady();
+  page.setVisible(true);
   await flushPromises();
   return wrapper;
 }
