@@ -1,0 +1,204 @@
+/**
+ * The service order's rules that need no database: amounts in whole cents, the tip rule,
+ * the booking's window, the price of a booking, and the customer's labels and list tabs.
+ * `serviceOrders.ts` applies them inside its transactions.
+ */
+import { refuse } from '../envelope.ts';
+import { yuan } from '../money.ts';
+
+export { yuan };
+
+/** The amount test the app's tip screen uses too: digits, an optional point and one or two decimals. */
+export const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
+
+/** "12.3" → 1230; null for anything that is not an amount by the test above. */
+export function cents(text: unknown): number | null {
+  const value = typeof text === 'number' && Number.isFinite(text) ? String(text) : text;
+  if (typeof value !== 'string' || !AMOUNT.test(value)) return null;
+  const [whole, fraction = ''] = value.split('.') as [string, string?];
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
+export const TIP_MIN_CENTS = 500;
+
+/** A tip as the booking or the tip operation sends it; empty means none (booking only). */
+export function tipCents(value: unknown, emptyAllowed: boolean): number {
+  if (emptyAllowed && (value === undefined || value === null || value === '')) return 0;
+  const amount = cents(value);
+  if (amount === null) refuse('打赏金额格式不正确，最多2位小数');
+  if (amount < TIP_MIN_CENTS) refuse('打赏金额不能低于5.00元');
+  return amount;
+}
+
+/** The operator's time zone: the booked windows are local times there (no daylight saving). */
+export const OPERATOR_UTC_OFFSET_MINUTES = 8 * 60;
+const WINDOW_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
+
+/** "2026-03-06 10:00" read in the operator's zone → epoch ms; null when not such a time. */
+export function windowTime(text: unknown): number | null {
+  const m = typeof text === 'string' ? WINDOW_TEXT.exec(text) : null;
+  if (!m) return null;
+  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number];
+  const utc = Date.UTC(y, mo - 1, d, h, mi);
+  const back = new Date(utc);
+  // Refuses 2026-02-30, 24:00 and the like.
+  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || h > 23 || mi > 59) return null;
+  return utc - OPERATOR_UTC_OFFSET_MINUTES * 60_000;
+}
+
+/** The booked window: two texts, the end after the start, the start not yet begun. */
+export function checkWindow(begin: unknown, end: unknown, now: number): void {
+  const start = windowTime(begin);
+  const stop = windowTime(end);
+  if (start === null || stop === null) refuse('请选择预约上门时间');
+  if (stop <= start) refuse('预约结束时间须晚于开始时间');
+  if (start <= now) refuse('预约时间已过，请重新选择');
+}
+
+/** "2026-03-06 10:00" + "2026-03-06 11:00" → "03-06 10:00~11:00". */
+export function windowText(begin: string, end: string): string {
+  return `${begin.slice(5)}~${end.slice(11)}`;
+}
+
+export interface CouponTerms {
+  amountCents: number;
+  thresholdCents: number;
+  noThreshold: boolean;
+}
+
+export interface PriceInput {
+  baseCents: number;
+  exposureCents: number;
+  tipCents: number;
+  coupon: CouponTerms | null;
+}
+
+export interface Price {
+  subtotalCents: number;
+  couponCents: number;
+  payCents: number;
+}
+
+/** A coupon meets this subtotal when it has no threshold or the subtotal reaches it. */
+export const couponMeets = (c: CouponTerms, subtotalCents: number): boolean =>
+  c.noThreshold || subtotalCents >= c.thresholdCents;
+
+export function price(input: PriceInput): Price {
+  const subtotalCents = input.baseCents + input.exposureCents + input.tipCents;
+  const couponCents =
+    input.coupon && couponMeets(input.coupon, subtotalCents)
+      ? Math.min(input.coupon.amountCents, subtotalCents)
+      : 0;
+  return { subtotalCents, couponCents, payCents: subtotalCents - couponCents };
+}
+
+/** The status fields of an order as stored. */
+export interface OrderState {
+  order_status: number;
+  receive_status: number;
+  service_status: number;
+  keep_complete_status: number;
+  keep_cancel_type: number;
+  is_comment: number;
+  cancel_need_pay_cents: number;
+}
+
+export type OrderTab = 'receive' | 'service' | 'serviceIng' | 'comment' | 'complete';
+export const ORDER_TABS: readonly OrderTab[] = ['receive', 'service', 'serviceIng', 'comment', 'complete'];
+
+interface StateRow {
+  when: (o: OrderState) => boolean;
+  text: string;
+  tabs: OrderTab[];
+  /** The same condition in SQL over the order's columns, for the list's filter. */
+  sql: string;
+}
+
+/** The customer's labels and tab membership, first matching row wins. */
+export const STATE_TABLE: readonly StateRow[] = [
+  {
+    when: (o) => o.order_status === 10 && o.receive_status === 10,
+    text: '待接单',
+    tabs: ['receive'],
+    sql: 'order_status = 10 AND receive_status = 10',
+  },
+  {
+    when: (o) => o.order_status === 10 && o.service_status === 10,
+    text: '待上门',
+    tabs: ['service'],
+    sql: 'order_status = 10 AND receive_status <> 10 AND service_status = 10',
+  },
+  {
+    when: (o) => o.order_status === 10 && o.keep_complete_status === 10,
+    text: '服务中',
+    tabs: ['serviceIng'],
+    sql: 'order_status = 10 AND receive_status <> 10 AND service_status <> 10 AND keep_complete_status = 10',
+  },
+  {
+    when: (o) => o.order_status === 10,
+    text: '待支付',
+    tabs: ['serviceIng'],
+    sql: 'order_status = 10 AND receive_status <> 10 AND service_status <> 10 AND keep_complete_status <> 10',
+  },
+  {
+    when: (o) => o.order_status === 21 && o.keep_cancel_type !== 0 && o.service_status === 10,
+    text: '师傅申请取消',
+    tabs: ['service'],
+    sql: 'order_status = 21 AND keep_cancel_type <> 0 AND service_status = 10',
+  },
+  {
+    when: (o) => o.order_status === 21 && o.keep_cancel_type !== 0,
+    text: '师傅申请取消',
+    tabs: ['serviceIng'],
+    sql: 'order_status = 21 AND keep_cancel_type <> 0 AND service_status <> 10',
+  },
+  {
+    when: (o) => o.order_status === 21 && o.service_status === 10,
+    text: '取消申请中',
+    tabs: ['service'],
+    sql: 'order_status = 21 AND keep_cancel_type = 0 AND service_status = 10',
+  },
+  {
+    when: (o) => o.order_status === 21,
+    text: '取消申请中',
+    tabs: ['serviceIng'],
+    sql: 'order_status = 21 AND keep_cancel_type = 0 AND service_status <> 10',
+  },
+  {
+    when: (o) => o.order_status === 22,
+    text: '待支付上门费',
+    tabs: ['serviceIng'],
+    sql: 'order_status = 22',
+  },
+  {
+    when: (o) => o.order_status === 30 && o.cancel_need_pay_cents === 0 && o.is_comment === 0,
+    text: '待评价',
+    tabs: ['comment', 'complete'],
+    sql: 'order_status = 30 AND cancel_need_pay_cents = 0 AND is_comment = 0',
+  },
+  {
+    when: (o) => o.order_status === 30 && o.cancel_need_pay_cents === 0,
+    text: '已完成',
+    tabs: ['complete'],
+    sql: 'order_status = 30 AND cancel_need_pay_cents = 0 AND is_comment <> 0',
+  },
+  {
+    when: (o) => o.order_status === 30,
+    text: '已取消',
+    tabs: ['complete'],
+    sql: 'order_status = 30 AND cancel_need_pay_cents <> 0',
+  },
+  { when: (o) => o.order_status === 40, text: '已取消', tabs: [], sql: 'order_status = 40' },
+];
+
+export function statusText(o: OrderState): string {
+  return STATE_TABLE.find((row) => row.when(o))?.text ?? '';
+}
+
+/** The SQL condition of a tab ("all" and unknown tabs: every order). */
+export function tabCondition(tab: string): string | null {
+  if (!(ORDER_TABS as readonly string[]).includes(tab)) return null;
+  return STATE_TABLE.filter((row) => row.tabs.includes(tab as OrderTab))
+    .map((row) => `(${row.sql})`)
+    .join(' OR ');
+}
