@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
 import TimePopup from './TimePopup.vue';
 
 let shown: RecordingFeedback;

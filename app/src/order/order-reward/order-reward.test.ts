@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
-import { MemoryStore, useStorage } from '@/platform/storage';
-import { on, resetEvents } from '@/platform/events';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { on } from '@/platform/events';
+import { freshEvents } from '@/platform/testing/events';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import type * as Screens from '@/platform/screens';
-import { resetHttpState } from '@/common/http';
 import OrderReward from './order-reward.vue';
 
 const nav = vi.hoisted(() => ({ back: vi.fn() }));
@@ -20,10 +22,10 @@ let seen: { target: string; body?: string }[];
 let shown: RecordingFeedback;
 
 beforeEach(() => {
+  freshEvents();
   seen = [];
   useFeedback((shown = new RecordingFeedback()));
   useStorage(new MemoryStore());
-  resetHttpState();
   vi.stubGlobal(
     'fetch',
     vi.fn((input: RequestInfo | URL, init: RequestInit = {}) => {
@@ -50,7 +52,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.resetAllMocks();
-  resetEvents();
   useFeedback(undefined);
   document.body.innerHTML = '';
 });

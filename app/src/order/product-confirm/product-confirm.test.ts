@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { QueuedPicker, usePicker } from '@/platform/media';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
-import { emit, listenerCount, resetEvents } from '@/platform/events';
+import { usePicker } from '@/platform/media';
+import { QueuedPicker } from '@/platform/testing/media';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
+import { emit } from '@/platform/events';
+import { freshEvents } from '@/platform/testing/events';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import type * as Screens from '@/platform/screens';
@@ -56,6 +59,7 @@ const quote = (pay: string, over: Record<string, unknown> = {}) => ({
 let picker: QueuedPicker;
 let shown: RecordingFeedback;
 let page: PageContext;
+let events: ReturnType<typeof freshEvents>;
 
 async function open(query: Record<string, string> = { data: JSON.stringify(service) }) {
   page = new PageContext(
@@ -97,6 +101,7 @@ async function pickWindow(w: Wrapper) {
 }
 
 beforeEach(() => {
+  events = freshEvents();
   usePicker((picker = new QueuedPicker()));
   useFeedback((shown = new RecordingFeedback()));
   sent.length = 0;
@@ -113,7 +118,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.resetAllMocks();
-  resetEvents();
   usePicker(undefined);
   useFeedback(undefined);
   document.body.innerHTML = '';
@@ -192,9 +196,9 @@ describe('the tip', () => {
     await w.findAll('.van-switch')[1]!.trigger('click'); // off: no tip
     expect(fakeApi.onServiceBuyInfo.mock.calls[2]?.[0].reward_price).toBe('');
     await w.findAll('.van-switch')[1]!.trigger('click'); // on again, then the screen closes
-    expect(listenerCount('reward')).toBe(1);
+    expect(events.count('reward')).toBe(1);
     page.unload();
-    expect(listenerCount('reward')).toBe(0);
+    expect(events.count('reward')).toBe(0);
   });
 });
 
