@@ -347,6 +347,117 @@ export interface HomeGoodsItemsTable {
   sort: Generated<number>;
 }
 
+export interface CouponsTable {
+  id: Generated<number>;
+  name: string;
+  amount_cents: number;
+  is_no_threshold: Generated<number>;
+  threshold_cents: Generated<number>;
+  valid_days: Generated<number>;
+  created_at: number;
+}
+
+export interface MemberCouponsTable {
+  id: Generated<number>;
+  member_id: number;
+  coupon_id: number;
+  expire_at: number;
+  is_use: Generated<number>;
+  used_at: Generated<number | null>;
+  created_at: number;
+}
+
+export interface BalancePackagesTable {
+  id: Generated<number>;
+  title: Generated<string>;
+  price_cents: number;
+  gift_price_cents: Generated<number>;
+  /** 2: a tip amount; null: a wallet top-up package. */
+  type: number | null;
+  sort: Generated<number>;
+}
+
+export interface BalanceRecordsTable {
+  id: Generated<number>;
+  member_id: number;
+  /** 10 service purchase, 3 system top-up, … */
+  type: number;
+  title: string;
+  reason: Generated<string>;
+  /** Signed: a debit is negative. */
+  amount_cents: number;
+  order_no: string | null;
+  created_at: number;
+}
+
+export interface ServiceOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  member_id: number;
+  /** 0 for a custom repair. */
+  service_id: number;
+  service_name: string;
+  service_price_cents: number;
+  /** JSON text of ready picture addresses. */
+  service_images: string;
+  service_category_name: string;
+  need_type: string;
+  /** JSON text of stored paths. */
+  need_content: string;
+  remark: string;
+  anticipation_date_begin: string;
+  anticipation_date_end: string;
+  address_id: number;
+  cascader: string;
+  address: string;
+  contect_name: string;
+  contect_phone: string;
+  lat: number | null;
+  lng: number | null;
+  member_coupon_id: number | null;
+  coupon_money_cents: number;
+  use_exposure: number;
+  exposure_price_cents: number;
+  reward_price_cents: number;
+  up_price_cents: Generated<number>;
+  pay_price_cents: number;
+  cancel_need_pay_cents: Generated<number>;
+  order_status: Generated<number>;
+  receive_status: Generated<number>;
+  service_status: Generated<number>;
+  keep_complete_status: Generated<number>;
+  keep_cancel_type: Generated<number>;
+  keep_cancel_reason: Generated<string>;
+  user_cancel_type: Generated<number>;
+  user_cancel_reason: Generated<string>;
+  is_invoice: Generated<number>;
+  is_comment: Generated<number>;
+  refund_status: Generated<number>;
+  keeper_id: Generated<number | null>;
+  pay_time: Generated<number | null>;
+  created_at: number;
+}
+
+export interface ServiceOrderLogsTable {
+  id: Generated<number>;
+  order_id: number;
+  title: string;
+  content: Generated<string>;
+  remark: Generated<string>;
+  /** JSON text of stored paths. */
+  images: Generated<string>;
+  created_at: number;
+}
+
+export interface ServiceBargainsTable {
+  id: Generated<number>;
+  order_id: number;
+  amount_cents: number;
+  content: string;
+  remark: Generated<string>;
+  created_at: number;
+}
+
 export interface Tables {
   members: MembersTable;
   sessions: SessionsTable;
@@ -380,6 +491,13 @@ export interface Tables {
   navigations: NavigationsTable;
   home_goods_groups: HomeGoodsGroupsTable;
   home_goods_items: HomeGoodsItemsTable;
+  coupons: CouponsTable;
+  member_coupons: MemberCouponsTable;
+  balance_packages: BalancePackagesTable;
+  balance_records: BalanceRecordsTable;
+  service_orders: ServiceOrdersTable;
+  service_order_logs: ServiceOrderLogsTable;
+  service_bargains: ServiceBargainsTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -60,7 +60,7 @@ describe('an existing database file', () => {
       },
       token,
     );
-    expect(made.body).toMatchObject({ code: 200, data: { id: 3 } });
+    expect(made.body).toMatchObject({ code: 200, data: { id: expect.any(Number) } });
     const after = (await s.call('GET', '/members/delivery-addresses', undefined, token)).body.data as {
       detail: string;
       is_default: number;
@@ -70,7 +70,8 @@ describe('an existing database file', () => {
 
     // A second start finds nothing left to migrate or seed.
     const again = await testService({ dbFile });
-    expect(await again.app.db.selectFrom('addresses').select('id').execute()).toHaveLength(3);
+    // The member's three, and the two the later seed step gave the demo customer.
+    expect(await again.app.db.selectFrom('addresses').select('id').execute()).toHaveLength(5);
     await again.app.close();
   });
 });

@@ -16,6 +16,7 @@ import {
   setPhone,
   writeOff,
 } from '../db/members.ts';
+import { countUsable } from '../db/coupons.ts';
 import { insertWechatTicket, takeWechatTicket } from '../db/sessions.ts';
 import { ok, refuse } from '../envelope.ts';
 import { sendSmsCode, UseType, withSmsCode } from '../sms.ts';
@@ -198,7 +199,11 @@ export const handlers: AreaHandlers = {
   },
 
   onUserInfo: {
-    handle: (ctx) => ok(memberInfo(signedIn(ctx).member, ctx.services.publicBase)),
+    async handle(ctx) {
+      const { db, now, publicBase } = ctx.services;
+      const member = signedIn(ctx).member;
+      return ok(memberInfo(member, publicBase, await countUsable(db, member.id, now())));
+    },
   },
 
   onEditNickname: {

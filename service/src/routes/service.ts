@@ -1,4 +1,3 @@
-import { body, decimal, type AreaHandlers } from '../context.ts';
 import {
   PAGE_SIZE,
   PREVIEW_SIZE,
@@ -10,6 +9,19 @@ import {
 } from '../db/catalogue.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { commentView, pictureAddress, serviceCardView, serviceView } from './catalogue-view.ts';
+import {
+  body,
+  decimal,
+  flag,
+  lines,
+  signedIn,
+  text,
+  type AreaHandlers,
+  type OperationContext,
+} from '../context.ts';
+import { book, payFromWallet, quote, type BuyInput, type Need } from '../orders/serviceOrders.ts';
+import { isStoredPath } from '../uploads.ts';
+import { idOf as recordId } from './address.ts';
 
 /** A record id that the app may also send as "" (none chosen yet); read it with `idOf`. */
 export const optionalId = { type: ['integer', 'string'], minimum: 0, maxLength: 15 };
@@ -22,6 +34,58 @@ export function idOf(input: Record<string, unknown>, field: string): number | nu
   const n = decimal(value);
   if (n === null || !Number.isSafeInteger(n) || n < 0) refuse(`参数格式不正确：${field}`);
   return n;
+}
+
+const idField = { type: ['integer', 'string', 'null'], maxLength: 20 };
+const amountField = { type: ['string', 'number', 'null'], maxLength: 20 };
+
+/** The fields of the quote, which the booking sends too. */
+const buyFields = {
+  service_id: idField,
+  coupon_id: idField,
+  address_id: idField,
+  anticipation_date_begin: text(20),
+  anticipation_date_end: text(20),
+  remark: lines(500),
+  use_exposure: flag,
+  reward_price: amountField,
+};
+
+const MAX_PICTURES = 9;
+
+function buyInput(ctx: OperationContext): BuyInput {
+  const i = ctx.input;
+  const str = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    serviceId: recordId(i.service_id),
+    couponId: recordId(i.coupon_id),
+    addressId: recordId(i.address_id),
+    begin: str(i.anticipation_date_begin),
+    end: str(i.anticipation_date_end),
+    remark: str(i.remark),
+    useExposure: i.use_exposure === 1,
+    rewardPrice: i.reward_price ?? '',
+  };
+}
+
+/** The attached pictures (at most 9, each one this service stored) or one stored video. */
+function needOf(ctx: OperationContext): Need {
+  const given = ctx.input.need_type ?? 'images';
+  if (given !== 'images' && given !== 'video') refuse('附件类型不正确');
+  const type = given;
+  const raw = typeof ctx.input.need_content === 'string' ? ctx.input.need_content : '';
+  const paths = raw === '' ? [] : raw.split(',').map((p) => p.trim());
+  const { uploadDir } = ctx.services;
+  if (type === 'video') {
+    if (paths.length !== 1) refuse('请上传一个视频');
+    const [video] = paths as [string];
+    if (!video.startsWith('videos/') || !isStoredPath(uploadDir, video, 'any'))
+      refuse('视频未上传成功，请重新上传');
+  } else {
+    if (paths.length > MAX_PICTURES) refuse('最多上传9张图片');
+    if (paths.some((p) => !isStoredPath(uploadDir, p, 'image'))) refuse('图片未上传成功，请重新上传');
+  }
+  return { type, paths };
 }
 
 export const handlers: AreaHandlers = {
@@ -85,6 +149,46 @@ export const handlers: AreaHandlers = {
         rows.map((c) => commentView(publicBase, c)),
         total,
       );
+    },
+  },
+  onServiceBuyInfo: {
+    schema: body(buyFields),
+    async handle(ctx) {
+      const { db, now, publicBase } = ctx.services;
+      return ok(await quote(db, signedIn(ctx).member.id, buyInput(ctx), now(), publicBase));
+    },
+  },
+
+  onServiceBuy: {
+    schema: body({
+      ...buyFields,
+      need_type: text(10),
+      need_content: text(4000),
+    }),
+    async handle(ctx) {
+      const { db, now, publicBase } = ctx.services;
+      const need = needOf(ctx);
+      return ok(await book(db, signedIn(ctx).member.id, buyInput(ctx), need, now(), publicBase));
+    },
+  },
+
+  onOrderPayment: {
+    schema: body({
+      order_no: text(40),
+      action_type: { type: ['integer', 'string', 'null'], maxLength: 20 },
+      method: { type: ['integer', 'string', 'null'], maxLength: 20 },
+      pay_cancel: { type: ['integer', 'string', 'null'], maxLength: 20 },
+    }),
+    async handle(ctx) {
+      const { db, now } = ctx.services;
+      const { order_no, action_type, method, pay_cancel } = ctx.input as Record<string, unknown>;
+      if (method !== undefined && method !== '' && decimal(method) !== 30) refuse('请选择钱包支付');
+      // Goods orders (1) and level upgrades (6) plug their own payment in here.
+      if (decimal(action_type) !== 2) refuse('暂未开放');
+      if (pay_cancel === 1 || pay_cancel === '1') refuse('暂未开放');
+      if (typeof order_no !== 'string' || order_no === '') refuse('订单不存在');
+      await payFromWallet(db, signedIn(ctx).member.id, order_no, now());
+      return ok(null);
     },
   },
 };

@@ -1,4 +1,23 @@
-import type { AreaHandlers } from '../context.ts';
+import { body, type AreaHandlers } from '../context.ts';
+import { packagesOf } from '../db/wallet.ts';
+import { ok } from '../envelope.ts';
+import { yuan } from '../money.ts';
 
-/** Not open yet: every operation of this area answers "暂未开放" until its handler is added here. */
-export const handlers: AreaHandlers = {};
+export const handlers: AreaHandlers = {
+  onPackageList: {
+    schema: body({ type: { type: ['integer', 'null'] } }),
+    async handle(ctx) {
+      const type = ctx.input.type === 2 ? 2 : null;
+      const rows = await packagesOf(ctx.services.db, type);
+      return ok(
+        rows.map((p) => ({
+          id: p.id,
+          title: p.title,
+          price: yuan(p.price_cents),
+          gift_price: yuan(p.gift_price_cents),
+          type: p.type,
+        })),
+      );
+    },
+  },
+};

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts';
 import { insertMember } from '../db/members.ts';
 import { seedGoods } from './goods.ts';
 import { demoMembers } from './members.ts';
+import { seedOrders } from './orders.ts';
 import { seedGeoPoints, seedRegions } from './regions.ts';
 import { feedbackTypes, helpArticles, settings, systemTexts } from './texts.ts';
 import { seedServiceCatalogue } from './serviceCatalogue.ts';
@@ -28,6 +29,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['demo-members', (trx) => seedDemoMembers(trx, passwordHash, opts.now)],
     ['goods', (trx) => seedGoods(trx, opts.now)],
     ['service-catalogue', (trx) => seedServiceCatalogue(trx, opts.now)],
+    ['service-orders', (trx) => seedOrders(trx, opts.now)],
   ];
   for (const [name, step] of steps) {
     if (done.has(name)) continue;

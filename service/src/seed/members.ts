@@ -1,3 +1,6 @@
+export const DEMO_CUSTOMER_PHONE = '13800000001';
+export const DEMO_TECHNICIAN_PHONE = '13800000002';
+
 /** The demo accounts every fresh database starts with; all sign in with the demo password. */
 export const demoMembers = [
   { phone: '13800000001', nickname: '演示客户', code: 'VDEMO001', roles: {} },

@@ -1,0 +1,96 @@
+/**
+ * The technician's stand-in for tests and hand demos: moves an order as the technician's
+ * own operations do (the same module functions), and grants a member balance and coupons.
+ * Registered only with the test hooks on, outside /api, for loopback callers only.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Services } from '../context.ts';
+import { couponByName, giveCoupon } from '../db/coupons.ts';
+import { memberByPhone } from '../db/members.ts';
+import { addRecord, credit, RECORD_SYSTEM_TOP_UP } from '../db/wallet.ts';
+import { Refusal } from '../envelope.ts';
+import { DEMO_TECHNICIAN_PHONE } from '../seed/members.ts';
+import { addPrice, checkIn, complete, take } from './serviceOrders.ts';
+import { cents } from './rules.ts';
+import { idOf } from '../routes/address.ts';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function isLoopback(request: FastifyRequest): boolean {
+  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+}
+
+type Body = Record<string, unknown>;
+const str = (v: unknown, max = 200) => (typeof v === 'string' ? v.slice(0, max) : '');
+const list = (v: unknown) => (Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string') : []);
+
+async function answer(reply: FastifyReply, step: () => Promise<unknown>) {
+  try {
+    return { code: 200, message: 'ok', data: (await step()) ?? null };
+  } catch (error) {
+    if (error instanceof Refusal) return reply.code(409).send({ code: 400, message: error.message });
+    throw error;
+  }
+}
+
+export function registerOrderHooks(app: FastifyInstance, services: Services): void {
+  const { db, now } = services;
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/__test__/') && !isLoopback(request))
+      return reply.code(404).send({ message: '未找到' });
+  });
+
+  app.post('/__test__/service-orders/:id/:move', async (request, reply) => {
+    const { id, move } = request.params as { id: string; move: string };
+    const b = (request.body ?? {}) as Body;
+    const phone = str(b.phone, 20) || DEMO_TECHNICIAN_PHONE;
+    const keeper = await memberByPhone(db, phone);
+    if (!keeper || keeper.is_keep !== 1) return reply.code(400).send({ message: '不是师傅' });
+    const orderId = idOf(id);
+    const photos = { images: list(b.images), remark: str(b.remark) };
+    const moves: Record<string, () => Promise<void>> = {
+      take: () => take(db, keeper.id, orderId, now()),
+      'check-in': () => checkIn(db, keeper.id, orderId, photos, now()),
+      'add-price': () =>
+        addPrice(
+          db,
+          keeper.id,
+          orderId,
+          { amount: b.amount, content: str(b.content), remark: str(b.remark) },
+          now(),
+        ),
+      complete: () => complete(db, keeper.id, orderId, photos, now()),
+    };
+    const step = moves[move];
+    if (!step) return reply.code(404).send({ message: '未找到' });
+    return answer(reply, step);
+  });
+
+  app.post('/__test__/members/:phone/grant', async (request, reply) => {
+    const { phone } = request.params as { phone: string };
+    const b = (request.body ?? {}) as Body;
+    const member = await memberByPhone(db, phone);
+    if (!member) return reply.code(404).send({ message: '会员不存在' });
+    const balance = b.balance === undefined ? 0 : cents(b.balance);
+    if (balance === null) return reply.code(400).send({ message: '金额格式不正确' });
+    const names = list(b.coupons);
+    return answer(reply, () =>
+      db.transaction().execute(async (trx) => {
+        const at = now();
+        if (balance > 0) {
+          await credit(trx, member.id, balance);
+          await addRecord(
+            trx,
+            { memberId: member.id, type: RECORD_SYSTEM_TOP_UP, title: '系统充值', amountCents: balance },
+            at,
+          );
+        }
+        for (const name of names) {
+          const coupon = await couponByName(trx, name);
+          if (!coupon) throw new Refusal(`没有优惠券：${name}`);
+          await giveCoupon(trx, member.id, coupon.id, at + coupon.valid_days * 86_400_000, at);
+        }
+      }),
+    );
+  });
+}
