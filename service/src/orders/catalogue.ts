@@ -13,15 +13,13 @@ export interface BookedService {
   categoryName: string;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- filled in once the catalogue's tables exist
 export async function bookedService(
-  db: Db,
-  id: number,
-  publicBase: string,
+  _db: Db,
+  _id: number,
+  _publicBase: string,
 ): Promise<BookedService | undefined> {
   return undefined;
 }
 
 /** Counts one more sale of the service (a paid order). */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export async function countSale(db: Db, id: number): Promise<void> {}
+export async function countSale(_db: Db, _id: number): Promise<void> {}
