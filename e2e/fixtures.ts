@@ -38,6 +38,22 @@ export interface ServiceClient {
   login(phone: string, password: string): Promise<string>;
   /** Registers a member of its own for a journey and signs it in. */
   newMember(password?: string): Promise<Member>;
+  /**
+   * A customer of its own: `newMember()` with addresses A (the default) and B, a balance of
+   * "500.00" and the seeded coupon kinds (¥10 without threshold, ¥30 from ¥100).
+   */
+  newCustomer(): Promise<Customer>;
+  /** Moves a service order as the demo technician (or the technician whose `phone` the body names). */
+  technician(
+    id: number,
+    move: 'take' | 'check-in' | 'add-price' | 'complete',
+    body?: Record<string, unknown>,
+  ): Promise<void>;
+}
+
+export interface Customer extends Member {
+  addressA: number;
+  addressB: number;
 }
 
 export const demo = {
@@ -99,6 +115,35 @@ function serviceClient(baseURL: string): ServiceClient {
       });
       if (Number(made.code) !== 200) throw new Error(`register failed: ${made.message}`);
       return { phone, password, token: await client.login(phone, password) };
+    },
+    async newCustomer() {
+      const member = await client.newMember();
+      const address = async (detail: string) => {
+        const made = await client.api<{ id: number }>(
+          '/members/delivery-addresses/create',
+          { name: '测试客户', phone: member.phone, province: 520000, city: 520100, district: 520102, detail },
+          member.token,
+        );
+        if (Number(made.code) !== 200 || !made.data) throw new Error(`address failed: ${made.message}`);
+        return made.data.id;
+      };
+      const addressA = await address('花果园大街1号A座');
+      const addressB = await address('中华南路88号B座');
+      const res = await fetch(`${baseURL}/__test__/members/${member.phone}/grant`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ balance: '500.00', coupons: ['10元无门槛券', '满100减30'] }),
+      });
+      if (!res.ok) throw new Error(`grant failed: ${res.status}`);
+      return { ...member, addressA, addressB };
+    },
+    async technician(id, move, body = {}) {
+      const res = await fetch(`${baseURL}/__test__/service-orders/${id}/${move}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${move} refused: ${res.status} ${await res.text()}`);
     },
   };
   return client;
