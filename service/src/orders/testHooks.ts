@@ -1,9 +1,9 @@
 /**
  * The technician's stand-in for tests and hand demos: moves an order as the technician's
  * own operations do (the same module functions), and grants a member balance and coupons.
- * Registered only with the test hooks on, outside /api, for loopback callers only.
+ * Registered only with the test hooks on, outside /api; app.ts answers them to loopback callers only.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from '../context.ts';
 import { couponByName, giveCoupon } from '../db/coupons.ts';
 import { memberByPhone } from '../db/members.ts';
@@ -13,12 +13,6 @@ import { DEMO_TECHNICIAN_PHONE } from '../seed/members.ts';
 import { addPrice, checkIn, complete, take } from './serviceOrders.ts';
 import { cents } from './rules.ts';
 import { idOf } from '../routes/address.ts';
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-export function isLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.socket.remoteAddress ?? '');
-}
 
 type Body = Record<string, unknown>;
 const str = (v: unknown, max = 200) => (typeof v === 'string' ? v.slice(0, max) : '');
@@ -35,11 +29,6 @@ async function answer(reply: FastifyReply, step: () => Promise<unknown>) {
 
 export function registerOrderHooks(app: FastifyInstance, services: Services): void {
   const { db, now } = services;
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/__test__/') && !isLoopback(request))
-      return reply.code(404).send({ message: '未找到' });
-  });
-
   app.post('/__test__/service-orders/:id/:move', async (request, reply) => {
     const { id, move } = request.params as { id: string; move: string };
     const b = (request.body ?? {}) as Body;
