@@ -114,7 +114,7 @@ describe('the tip screen', () => {
       { target: 'POST /api/members/service-orders/5%2F..%2Fwrite-off%3F/reward', body: '{"amount":"12.5"}' },
     ]);
     expect(shown.lastToast).toBe('打赏成功');
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     await flushPromises();
     expect(nav.back).toHaveBeenCalledTimes(1);
   });

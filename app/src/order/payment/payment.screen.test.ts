@@ -67,7 +67,7 @@ describe('the payment screen', () => {
       [{ order_no: 'S20260305001', action_type: 2, method: 30, pay_cancel: '' }],
     ]);
     expect([shown.lastToast, launch.mock.calls.length]).toEqual(['支付成功', 0]);
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     await flushPromises();
     expect(nav.back).toHaveBeenCalledTimes(1);
   });

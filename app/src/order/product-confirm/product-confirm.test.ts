@@ -267,7 +267,7 @@ describe('booking', () => {
       need_content: '',
     });
     expect(shown.lastToast).toBe('预约成功，请耐心等待师傅接单');
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     await flushPromises();
     expect(nav.back).toHaveBeenCalledTimes(1);
   });
