@@ -46,6 +46,15 @@ test.describe('the app shell', () => {
     await expect(topScreen(app).locator('.screen')).toHaveAttribute('data-page', 'pages/index/index');
     await expect(app).toHaveURL(/\/pages\/index\/index$/);
     await expect(app.getByRole('tablist')).toBeVisible();
+
+    // Forward does not bring the closed screen back, in the address bar or after a reload.
+    await app.goForward();
+    await expect(app).toHaveURL(/\/pages\/index\/index$/);
+    await expect(topScreen(app).locator('.screen')).toHaveAttribute('data-page', 'pages/index/index');
+    await app.reload();
+    await appReady(app);
+    await expect(topScreen(app).locator('.screen')).toHaveAttribute('data-page', 'pages/index/index');
+    await expect(app.getByRole('tablist')).toBeVisible();
   });
 
   test('an address that is no screen leaves the member where they were', async ({ app }) => {

@@ -42,7 +42,14 @@ function fakeWindow() {
     addEventListener: (_: string, l: (e: PopStateEvent) => void) => listeners.push(l),
     removeEventListener: () => {},
   } as unknown as Window;
-  return { win, entries, at: () => entries[index]!, back: () => go(-1), length: () => entries.length };
+  return {
+    win,
+    entries,
+    at: () => entries[index]!,
+    back: () => go(-1),
+    forward: () => go(1),
+    length: () => entries.length,
+  };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -83,5 +90,36 @@ describe('the browser history', () => {
     // A later back from here leaves the app rather than reopening a closed screen.
     stack.open('/other/register/register');
     expect(w.at().url).toBe('/other/register/register');
+  });
+
+  it.each<[string, (s: ScreenStack, w: ReturnType<typeof fakeWindow>) => Promise<void> | void]>([
+    [
+      'the member went back',
+      async (_s, w) => {
+        w.back();
+        await flush();
+      },
+    ],
+    ['the app closed it', (s) => void s.switchTab('/pages/index/index')],
+  ])('forward after %s does not bring the closed screen back', async (_case, close) => {
+    const stack = new ScreenStack(routes, 'pages/index/index');
+    const w = fakeWindow();
+    bindHistory(stack, w.win);
+    stack.open('/other/login/login');
+    await close(stack, w);
+    await flush();
+    expect(stack.depth).toBe(0);
+
+    w.forward();
+    await flush();
+    await flush();
+    expect([stack.depth, stack.top.path, w.at().url]).toEqual([0, 'pages/index/index', '/pages/index/index']);
+    expect(w.entries.map((e) => e.url)).toEqual(['/pages/index/index', '/pages/index/index']);
+    // Opening a screen afterwards works as before, and back closes it.
+    stack.open('/other/register/register');
+    expect(w.at().url).toBe('/other/register/register');
+    w.back();
+    await flush();
+    expect(stack.depth).toBe(0);
   });
 });

@@ -14,6 +14,7 @@ interface HistoryState {
  * while screens are pushed, one "top" entry above it whose address is replaced as the
  * stack changes. Going back from the top entry closes one screen and, if screens remain,
  * arms the top entry again. On a tab screen back leaves the app, as on the phone.
+ * Forward never reopens a closed screen: its entry is neutralised (see onPopState).
  */
 export function bindHistory(stack: ScreenStack, win: Window = window): () => void {
   const history = win.history;
@@ -51,6 +52,13 @@ export function bindHistory(stack: ScreenStack, win: Window = window): () => voi
     if (target?.varnel === 'base' && stack.depth > 0) {
       armed = false;
       stack.back(1);
+    } else if (target?.varnel === 'top' && !armed) {
+      // Forward onto the entry of a screen that has closed: the screen is gone (and
+      // may have been closed by the app itself, after a payment or a sign-in), so the
+      // entry becomes the tab's again and the member is returned to the base entry.
+      history.replaceState(state('base'), '', stack.top.url);
+      ignorePops++;
+      history.back();
     }
   }
 
