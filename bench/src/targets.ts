@@ -27,7 +27,13 @@ export const heapGrowthGoal = 2;
  * Queries a pushed screen needs to render something real (a record id, a mode).
  * Screens not named here open without a query.
  */
-export const screenQueries: Readonly<Record<string, string>> = {};
+export const screenQueries: Readonly<Record<string, string>> = {
+  // The demo catalogue: level-3 category 7 (空调清洗), service 1 (挂机深度清洗), city 贵阳.
+  'goods/product-details/product-details': 'id=7&city_id=520100',
+  'goods/product-details2/product-details2': 'id=1',
+  'goods/product-comment/product-comment': 'id=1',
+  'goods/service-search/service-search': 'city_id=520100',
+};
 
 /** Screens the stack run leaves out (they leave the app, or wait on a device facility). */
 export const skippedScreens: readonly string[] = [];
@@ -71,6 +77,10 @@ export const loadTargets: readonly LoadTarget[] = [
   { name: 'onSystemInfo', method: 'GET', path: '/api/public/system/detail?key=about' },
   { name: 'onRegionList', method: 'GET', path: '/api/public/region/tree' },
   { name: 'onUserInfo', method: 'GET', path: '/api/members/information', signedIn: true },
+  // A page of level-3 categories (of 空调, level 2 id 6), a category's services and the home goods groups in 贵阳.
+  { name: 'onServiceCategory', method: 'GET', path: '/api/service/public/category?pid=6&page=1' },
+  { name: 'onServiceList', method: 'GET', path: '/api/service/public/service-list?cate_id=7&city_id=520100' },
+  { name: 'onHomeGoodsList', method: 'GET', path: '/api/shops/home-goods?city_id=520100' },
   {
     name: 'onAddressCreate',
     method: 'POST',

@@ -54,6 +54,12 @@ describe('service categories', () => {
     expect(new Set(whole.map((c) => c.id)).size).toBe(12);
   });
 
+  it('keeps the ids the benchmarks name: 空调 6, 空调清洗 7, 挂机深度清洗 1', async () => {
+    expect((await categories({ pid: 6 }))[0]!.cate_name).toBe('空调清洗');
+    expect((await get('/service/public/service/1')).data).toMatchObject({ name: '挂机深度清洗' });
+    expect((await services({ cate_id: 7, city_id: GUIYANG }))[0]!.id).toBe(1);
+  });
+
   it.each([
     ['pid as text from a query', { pid: '0' }, 200],
     ['an empty pid is the first level', { pid: '' }, 200],
@@ -225,24 +231,24 @@ describe('home content', () => {
     ]);
     expect(Object.keys(groups[0]!.goods[0]!).sort()).toEqual(['id', 'images_format', 'min_price', 'name']);
     expect(groups[0]!.goods[0]).toMatchObject({ min_price: '29.90' });
-    // 冰箱密封条 (3) is sold in 贵阳 only: a group of another city would not show it.
+    // 冰箱密封条 (3) is sold in 贵阳 only: a group of another city does not show it.
     await s.app.db
       .insertInto('home_goods_groups')
-      .values({ category_id: 1, name: '北京', city_id: 110100 })
+      .values({ category_id: 1, name: '上海', city_id: 310100 })
       .execute();
     const { id } = await s.app.db
       .selectFrom('home_goods_groups')
       .select('id')
-      .where('city_id', '=', 110100)
+      .where('city_id', '=', 310100)
       .executeTakeFirstOrThrow();
     await s.app.db
       .insertInto('home_goods_items')
       .values([3, 1].map((goods_id, sort) => ({ group_id: id, goods_id, sort })))
       .execute();
-    const beijing = (await get('/shops/home-goods', { city_id: 110100 })).data as {
+    const shanghai = (await get('/shops/home-goods', { city_id: 310100 })).data as {
       goods: { id: number }[];
     }[];
-    expect(beijing.map((g) => g.goods.map((x) => x.id))).toEqual([[1]]);
+    expect(shanghai.map((g) => g.goods.map((x) => x.id))).toEqual([[1]]);
     for (const city_id of ['', 999999])
       expect((await get('/shops/home-goods', { city_id })).data).toEqual([]);
     expect((await s.call('GET', '/shops/home-goods', { city_id: 'x' })).body.code).toBe(400);

@@ -278,11 +278,12 @@ export interface SeedGoodsGroup {
   goodsIds: number[];
 }
 
-/** The home goods groups of the demo city; their goods are the shop's demo goods. */
+/** The home goods groups of the demo city (and one of 北京); their goods are the shop's demo goods. */
 export function demoGoodsGroups(): SeedGoodsGroup[] {
   return [
     { categoryId: 1, name: '热门家电配件', cityId: GUIYANG, goodsIds: [1, 2, 3, 4, 5] },
     { categoryId: 2, name: '五金工具', cityId: GUIYANG, goodsIds: [6, 7, 8, 9] },
+    { categoryId: 3, name: '灯具照明', cityId: BEIJING, goodsIds: [16, 17] },
   ];
 }
 
