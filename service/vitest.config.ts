@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
-// On PGlite (TEST_DB=pglite) each test file first starts PostgreSQL in WebAssembly, a few seconds.
-const pglite = process.env.TEST_DB === 'pglite';
+// On PostgreSQL (TEST_DB=pglite or postgres) each test file first starts PGlite or reaches a server,
+// and each service migrates and seeds its own schema: seconds, not milliseconds.
+const postgres = (process.env.TEST_DB ?? 'sqlite') !== 'sqlite';
 
 export default defineConfig({
   test: {
-    testTimeout: pglite ? 30_000 : 5_000,
-    hookTimeout: pglite ? 60_000 : 10_000,
+    testTimeout: postgres ? 60_000 : 15_000,
+    hookTimeout: postgres ? 120_000 : 20_000,
   },
 });

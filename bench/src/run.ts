@@ -19,6 +19,12 @@ import { heapGrowthGoal, homePage, load, startupBudgetKb, startupGoals } from '.
 import { printSummary } from './summary.ts';
 import { uploadMemory, type UploadMemoryReport } from './upload-memory.ts';
 
+interface LatencyReport {
+  connections: number;
+  durationSeconds: number;
+  operations: LatencyRow[];
+}
+
 type Part<T> = ({ available: true } & T) | { available: false; reason: string };
 
 export interface Results {
@@ -27,7 +33,9 @@ export interface Results {
   sizes: Part<SizeReport>;
   startup: Part<StartupReport & { observedStartupGzip?: number; observedNotInStartupSet?: string[] }>;
   memory: MemoryReport | { available: false; reason: string };
-  latency: Part<{ connections: number; durationSeconds: number; operations: LatencyRow[] }>;
+  latency: Part<LatencyReport>;
+  /** The same operations with the service on PostgreSQL in-process (PGlite). */
+  latencyPglite: Part<LatencyReport>;
   uploads: UploadMemoryReport;
   goals: { startup: typeof startupGoals; heapGrowthPercent: number };
   notes: string[];
@@ -55,6 +63,7 @@ const results: Results = {
   startup: unavailable('not measured'),
   memory: unavailable('not measured'),
   latency: unavailable('not measured'),
+  latencyPglite: unavailable('not measured'),
   uploads: unavailable('not measured'),
   goals: { startup: startupGoals, heapGrowthPercent: heapGrowthGoal },
   notes: [],
@@ -166,15 +175,7 @@ async function main(): Promise<void> {
   if (service) {
     process.stdout.write('loading the service …\n');
     try {
-      const token = await signIn(service.url);
-      const regions = await regionIds(service.url);
-      const { connections, durationSeconds } = load;
-      results.latency = {
-        available: true,
-        connections,
-        durationSeconds,
-        operations: await serviceLatency(service.url, token, regions),
-      };
+      results.latency = await measureLatency(service);
     } catch (error) {
       results.latency = unavailable(`${message(error)}\n${service.log().trim().slice(-600)}`);
     }
@@ -186,10 +187,32 @@ async function main(): Promise<void> {
       results.uploads = unavailable(`${message(error)}\n${service.log().trim().slice(-600)}`);
     }
     await service.stop();
+    service = undefined;
+
+    process.stdout.write('loading the service on PGlite …\n');
+    try {
+      service = await startService(repo, appDist, 60_000, { DATABASE_URL: 'pglite://memory' });
+      results.latencyPglite = await measureLatency(service);
+    } catch (error) {
+      results.latencyPglite = unavailable(`${message(error)}\n${service?.log().trim().slice(-600) ?? ''}`);
+    }
+    await service?.stop();
   }
 
   save();
   printSummary(results, out);
+}
+
+async function measureLatency(running: RunningService): Promise<Part<LatencyReport>> {
+  const token = await signIn(running.url);
+  const regions = await regionIds(running.url);
+  const { connections, durationSeconds } = load;
+  return {
+    available: true,
+    connections,
+    durationSeconds,
+    operations: await serviceLatency(running.url, token, regions),
+  };
 }
 
 main()

@@ -43,6 +43,8 @@ export async function startService(
   repo: string,
   appDist: string,
   timeoutMs = 30_000,
+  /** Further settings, e.g. `DATABASE_URL` for another database than the SQLite file. */
+  settings: Record<string, string> = {},
 ): Promise<RunningService> {
   const main = serviceEntry(repo);
   if (!main) throw new Error('service/src/main.ts or service/src/app.ts does not exist yet');
@@ -58,6 +60,8 @@ export async function startService(
       UPLOAD_DIR: join(data, 'uploads'),
       APP_DIST: appDist,
       PUBLIC_BASE: `http://127.0.0.1:${port}`,
+      DATABASE_URL: '',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

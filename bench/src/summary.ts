@@ -62,19 +62,25 @@ export function summary(r: Results): string {
       rows.push(['  screens that failed', String(m.failedScreens.length), m.failedScreens.join(', ')]);
   } else rows.push(['screen-stack heap growth', 'n/a', firstLine(r.memory.reason)]);
 
-  if (r.latency.available) {
-    for (const op of r.latency.operations) {
+  const latencyRows = (part: Results['latency'], engine: string): void => {
+    if (!part.available) {
+      rows.push([`service latency${engine}`, 'n/a', firstLine(part.reason)]);
+      return;
+    }
+    for (const op of part.operations) {
       if (op.ok) {
         const refused = op.refused > 0 ? `, ${op.refused} refused` : '';
         const paired = op.pairedWith ? `; each followed by ${op.pairedWith}` : '';
         rows.push([
-          op.name,
+          `${op.name}${engine}`,
           `${Math.round(op.requestsPerSecond)} req/s`,
           `p50 ${op.p50Ms} ms, p99 ${op.p99Ms} ms${refused}${op.errors > 0 ? `, ${op.errors} errors` : ''}${paired}`,
         ]);
-      } else rows.push([op.name, 'n/a', firstLine(op.error)]);
+      } else rows.push([`${op.name}${engine}`, 'n/a', firstLine(op.error)]);
     }
-  } else rows.push(['service latency', 'n/a', firstLine(r.latency.reason)]);
+  };
+  latencyRows(r.latency, '');
+  latencyRows(r.latencyPglite, ' (PGlite)');
 
   if (r.uploads.available) {
     const u = r.uploads;

@@ -8,18 +8,13 @@ import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
-  OperationNodeTransformer,
   PostgresDialect,
   SqliteDialect,
-  type KyselyPlugin,
-  type PluginTransformQueryArgs,
-  type PluginTransformResultArgs,
-  type QueryResult,
-  type RootOperationNode,
-  type SelectQueryNode,
+  SqliteQueryCompiler,
+  type QueryCompiler,
+  type SelectModifierNode,
   type SqliteDatabase as SqliteHandle,
   type SqliteStatement,
-  type UnknownRow,
   WithSchemaPlugin,
 } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
@@ -81,8 +76,7 @@ function sqliteDatabase(file: string): Database {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const db = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: reusingStatements(raw) }),
-    plugins: [new WithoutRowLocks()],
+    dialect: new SqliteWithoutRowLocks({ database: reusingStatements(raw) }),
   });
   return { db, engine: 'sqlite', label: file, close: () => db.destroy() };
 }
@@ -151,22 +145,15 @@ export function pgliteDatabase(instance: PGlite, label: string, owned: boolean, 
 
 /**
  * SQLite locks the whole database for a write transaction, so `SELECT … FOR UPDATE`, which
- * PostgreSQL needs to lock a row, is dropped there instead of failing.
+ * PostgreSQL needs to lock a row, is left out of the SQL there instead of failing.
  */
-class WithoutRowLocks implements KyselyPlugin {
-  readonly #transformer = new (class extends OperationNodeTransformer {
-    protected override transformSelectQuery(node: SelectQueryNode): SelectQueryNode {
-      const inner = super.transformSelectQuery(node);
-      if (!inner.endModifiers) return inner;
-      return { ...inner, endModifiers: inner.endModifiers.filter((m) => !m.modifier?.startsWith('For')) };
-    }
-  })();
-
-  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    return this.#transformer.transformNode(args.node);
-  }
-
-  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    return args.result;
+class SqliteWithoutRowLocks extends SqliteDialect {
+  override createQueryCompiler(): QueryCompiler {
+    return new (class extends SqliteQueryCompiler {
+      protected override visitSelectModifier(node: SelectModifierNode): void {
+        if (!node.rawModifier && node.modifier?.startsWith('For')) return;
+        super.visitSelectModifier(node);
+      }
+    })();
   }
 }
