@@ -56,6 +56,16 @@ const pictures: [name: string, width: number, height: number][] = [
   ['unselected', 36, 36],
   ['tjzh', 64, 64],
   ['avatar', 120, 120],
+  ['tsjb', 40, 40],
+  ['dz1', 40, 40],
+  ['dz2', 40, 40],
+  ['pl', 40, 40],
+  ['play', 96, 96],
+  ['scj', 48, 48],
+  ['wdfb', 48, 48],
+  ['fbxx', 48, 48],
+  ['next', 32, 32],
+  ['upload4', 56, 56],
 ];
 
 type Shape = 'tile' | 'square' | 'circle' | 'none';

@@ -1,0 +1,106 @@
+/**
+ * Carrying out a choice of the details screen's media sheets: viewing, saving to the
+ * phone and collecting the post's video, pictures and attachment. Failed downloads and
+ * refused album saves end without a message; the attachment is kept only when its
+ * download answered 200, and the member is told either way.
+ */
+import { api } from '@/common/api';
+import { route } from '@/common/utils/route';
+import { toast } from '@/platform/feedback';
+import { files } from '@/platform/files';
+import { imagePreview } from '@/platform/media';
+import { diagnostic } from '@/platform/log';
+import type { MediaParams, SheetAction } from './details';
+
+export const VIDEO_SCREEN = '/store/video-play/video-play';
+/** In the browser a saved file becomes a download instead of an album entry. */
+export const BROWSER_SAVED = '文件已下载';
+export const DOWNLOAD_FAILED = '下载失败';
+
+const SOURCE = 'store/repair-circle-details/sheetActions.ts';
+
+/** Downloads `address` and hands the local file on, only on HTTP 200. */
+async function downloaded(address: string): Promise<{ file: string; name: string } | undefined> {
+  if (!address) return undefined;
+  const answer = await files.download(address);
+  return answer.status === 200 && answer.file ? answer : undefined;
+}
+
+async function saveMedia(address: string, kind: 'image' | 'video'): Promise<void> {
+  try {
+    const got = await downloaded(address);
+    if (!got) return;
+    await files.saveToAlbum(got.file, kind, got.name);
+    if (files.browser) toast(BROWSER_SAVED);
+    else toast(kind === 'video' ? '视频已保存至相册' : '图片已保存至相册');
+  } catch (error) {
+    diagnostic('log', String(error), SOURCE);
+  }
+}
+
+async function saveAttachment(params: MediaParams): Promise<void> {
+  try {
+    const got = await downloaded(params.format_file);
+    if (!got) {
+      toast(DOWNLOAD_FAILED);
+      return;
+    }
+    const saved = await files.saveToDocuments(got.file, params.file_name || got.name);
+    toast(`下载成功：${saved}`);
+  } catch (error) {
+    diagnostic('log', String(error), SOURCE);
+    toast(DOWNLOAD_FAILED);
+  }
+}
+
+async function openDocument(params: MediaParams): Promise<void> {
+  try {
+    const got = await downloaded(params.format_file);
+    if (!got) return;
+    await files.openDocument(got.file, params.file_name || got.name);
+    diagnostic('log', '打开文档成功', SOURCE);
+  } catch (error) {
+    diagnostic('log', String(error), SOURCE);
+  }
+}
+
+async function collect(body: { file: string; cover?: string; file_name?: string }): Promise<void> {
+  if (!body.file) return;
+  try {
+    await api.onCollectFile(body);
+    toast('收藏成功');
+  } catch {
+    // Told by the HTTP layer.
+  }
+}
+
+const pictureAt = (params: MediaParams): string => params.format_images[Number(params.index ?? 0)] ?? '';
+
+/** Runs a media action (types 1 to 3); the own-comment deletion is the screen's. */
+export function runMediaAction(action: SheetAction, params: MediaParams): Promise<void> {
+  switch (action) {
+    case 'play':
+      if (params.format_video) route({ url: VIDEO_SCREEN, params: { url: params.format_video } });
+      return Promise.resolve();
+    case 'preview':
+      if (params.format_images.length > 0)
+        imagePreview.preview(params.format_images, Number(params.index ?? 0));
+      return Promise.resolve();
+    case 'openDocument':
+      return openDocument(params);
+    case 'saveVideo':
+      return saveMedia(params.format_video, 'video');
+    case 'savePicture':
+      return saveMedia(pictureAt(params), 'image');
+    case 'saveAttachment':
+      return saveAttachment(params);
+    case 'collectVideo':
+      return collect({ file: params.format_video, cover: params.format_cover });
+    case 'collectPicture':
+      return collect({ file: pictureAt(params) });
+    case 'collectAttachment':
+      return collect({ file: params.format_file, file_name: params.file_name });
+    default:
+      return Promise.resolve();
+  }
+}
