@@ -21,7 +21,8 @@ export interface RepairPost {
   format_cover: string;
   format_file: string;
   file_name: string;
-  member: PostAuthor;
+  /** Absent when the author has written off the account. */
+  member?: PostAuthor;
   /** Own posts only: "0" under review, "1" passed, "-1" rejected, and the reason. */
   status?: Status;
   reason?: string;
@@ -32,8 +33,11 @@ export interface PostReply {
   mid: number;
   content: string;
   created_at: string;
+  /** 0: deleted (its text is blank). */
   status?: Status;
-  member: PostAuthor;
+  /** Absent when the author has written off the account. */
+  member?: PostAuthor;
+  /** On a reply: the author of the comment answered. */
   reply_user?: { nickname: string } | null;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PostReply } from '@/common/types/circle';
+import type { PostReply } from '@varnel/contract';
 import { canDeleteComment, replyTo, replyToPost, sheetAction } from './details';
 
 describe('sheet choice', () => {

@@ -2,8 +2,8 @@
  * The rules of the post details screen: whose comment may be deleted, the reply target,
  * the media sheets' parameters and what each choice of the sheet does.
  */
-import type { RepairComment, RepairPost, PostReply } from '@/common/types/circle';
-import type { RecordId } from '@/common/types/envelope';
+import type { RepairComment, RepairPost, PostReply } from '@varnel/contract';
+import type { RecordId } from '@varnel/contract';
 import { isEmptyValue } from '@/popups/sheetOptions';
 
 export const POST_PLACEHOLDER = '简单说几句...';

@@ -7,7 +7,7 @@ import { MemoryFiles } from '@/platform/testing/files';
 import { RecordingPreview } from '@/platform/testing/preview';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';
-import type { RepairComment, RepairPost } from '@/common/types/circle';
+import type { RepairComment, RepairPost } from '@varnel/contract';
 import Details from './repair-circle-details.vue';
 
 const { fakeApi, routed } = vi.hoisted(() => ({
@@ -72,6 +72,7 @@ async function open(query: Record<string, string> = { id: '8' }) {
     attachTo: document.body,
     global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
   });
+  page.setVisible(true);
   page.markReady();
   await flushPromises();
   return w;

@@ -7,6 +7,7 @@
 import { api } from '@/common/api';
 import { route } from '@/common/utils/route';
 import { toast } from '@/platform/feedback';
+import type { ScreenTask } from '@/platform/screens';
 import { files } from '@/platform/files';
 import { imagePreview } from '@/platform/media';
 import { diagnostic } from '@/platform/log';
@@ -19,6 +20,9 @@ export const DOWNLOAD_FAILED = '下载失败';
 
 const SOURCE = 'store/repair-circle-details/sheetActions.ts';
 
+/** Messages of an action show only while its screen is in front. */
+type Say = (text: string) => void;
+
 /** Downloads `address` and hands the local file on, only on HTTP 200. */
 async function downloaded(address: string): Promise<{ file: string; name: string } | undefined> {
   if (!address) return undefined;
@@ -26,30 +30,30 @@ async function downloaded(address: string): Promise<{ file: string; name: string
   return answer.status === 200 && answer.file ? answer : undefined;
 }
 
-async function saveMedia(address: string, kind: 'image' | 'video'): Promise<void> {
+async function saveMedia(address: string, kind: 'image' | 'video', say: Say): Promise<void> {
   try {
     const got = await downloaded(address);
     if (!got) return;
     await files.saveToAlbum(got.file, kind, got.name);
-    if (files.browser) toast(BROWSER_SAVED);
-    else toast(kind === 'video' ? '视频已保存至相册' : '图片已保存至相册');
+    if (files.browser) say(BROWSER_SAVED);
+    else say(kind === 'video' ? '视频已保存至相册' : '图片已保存至相册');
   } catch (error) {
     diagnostic('log', String(error), SOURCE);
   }
 }
 
-async function saveAttachment(params: MediaParams): Promise<void> {
+async function saveAttachment(params: MediaParams, say: Say): Promise<void> {
   try {
     const got = await downloaded(params.format_file);
     if (!got) {
-      toast(DOWNLOAD_FAILED);
+      say(DOWNLOAD_FAILED);
       return;
     }
     const saved = await files.saveToDocuments(got.file, params.file_name || got.name);
-    toast(`下载成功：${saved}`);
+    say(`下载成功：${saved}`);
   } catch (error) {
     diagnostic('log', String(error), SOURCE);
-    toast(DOWNLOAD_FAILED);
+    say(DOWNLOAD_FAILED);
   }
 }
 
@@ -64,11 +68,11 @@ async function openDocument(params: MediaParams): Promise<void> {
   }
 }
 
-async function collect(body: { file: string; cover?: string; file_name?: string }): Promise<void> {
+async function collect(body: { file: string; cover?: string; file_name?: string }, say: Say): Promise<void> {
   if (!body.file) return;
   try {
     await api.onCollectFile(body);
-    toast('收藏成功');
+    say('收藏成功');
   } catch {
     // Told by the HTTP layer.
   }
@@ -77,7 +81,12 @@ async function collect(body: { file: string; cover?: string; file_name?: string 
 const pictureAt = (params: MediaParams): string => params.format_images[Number(params.index ?? 0)] ?? '';
 
 /** Runs a media action (types 1 to 3); the own-comment deletion is the screen's. */
-export function runMediaAction(action: SheetAction, params: MediaParams): Promise<void> {
+export function runMediaAction(
+  action: SheetAction,
+  params: MediaParams,
+  screen?: Pick<ScreenTask, 'whenInFront'>,
+): Promise<void> {
+  const say: Say = screen ? screen.whenInFront(toast) : toast;
   switch (action) {
     case 'play':
       if (params.format_video) route({ url: VIDEO_SCREEN, params: { url: params.format_video } });
@@ -89,17 +98,17 @@ export function runMediaAction(action: SheetAction, params: MediaParams): Promis
     case 'openDocument':
       return openDocument(params);
     case 'saveVideo':
-      return saveMedia(params.format_video, 'video');
+      return saveMedia(params.format_video, 'video', say);
     case 'savePicture':
-      return saveMedia(pictureAt(params), 'image');
+      return saveMedia(pictureAt(params), 'image', say);
     case 'saveAttachment':
-      return saveAttachment(params);
+      return saveAttachment(params, say);
     case 'collectVideo':
-      return collect({ file: params.format_video, cover: params.format_cover });
+      return collect({ file: params.format_video, cover: params.format_cover }, say);
     case 'collectPicture':
-      return collect({ file: pictureAt(params) });
+      return collect({ file: pictureAt(params) }, say);
     case 'collectAttachment':
-      return collect({ file: params.format_file, file_name: params.file_name });
+      return collect({ file: params.format_file, file_name: params.file_name }, say);
     default:
       return Promise.resolve();
   }

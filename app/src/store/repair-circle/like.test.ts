@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import type { RepairPost } from '@/common/types/circle';
+import type { RepairPost } from '@varnel/contract';
 import { useLikeToggle } from './like';
 
 const { fakeApi } = vi.hoisted(() => ({ fakeApi: { onRepairLike: vi.fn() } }));

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue';
 import { api } from '@/common/api';
-import type { RepairPost } from '@/common/types/circle';
+import type { RepairPost } from '@varnel/contract';
 import { isLiked } from './postCard';
 
 export function useLikeToggle() {

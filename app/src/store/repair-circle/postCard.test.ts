@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { RepairPost } from '@/common/types/circle';
+import type { RepairPost } from '@varnel/contract';
 import PostCard from './PostCard.vue';
 import { CARD_VARIANTS, isLiked, likeMark, mediaOf, showTime, type CardScreen } from './postCard';
 

@@ -5,7 +5,7 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import 'dayjs/locale/zh-cn';
-import type { RepairPost } from '@/common/types/circle';
+import type { RepairPost } from '@varnel/contract';
 
 dayjs.extend(relativeTime);
 

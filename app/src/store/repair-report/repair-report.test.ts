@@ -30,6 +30,7 @@ async function open(query: Record<string, string> = { id: '8' }) {
     attachTo: document.body,
     global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
   });
+  page.setVisible(true);
   page.markReady();
   await flushPromises();
   return w;

@@ -1,5 +1,5 @@
 /** The report form's rules: the one check, and the body sent. */
-import type { ReportFields, ReportReason } from '@/common/types/circle';
+import type { ReportFields, ReportReason } from '@varnel/contract';
 
 export const DESCRIPTION_MAX = 200;
 
