@@ -12,6 +12,7 @@ import type { Database, Db } from './db/index.ts';
 import { badUrl, clientError, clientMessage, isLoopback, refuseRequest } from './refusals.ts';
 import { dropExpiredSessions } from './db/sessions.ts';
 import { mapRoutes } from './map.ts';
+import { circleTestHooks } from './routes/circle.ts';
 import { registerOperations } from './routes/registry.ts';
 import { seed } from './seed/index.ts';
 import { defaultTimeouts, defaultUploadLimits, type Timeouts, type UploadLimits } from './settings.ts';
@@ -79,7 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options.database;
   app.decorate('db', db);
   app.addHook('onClose', async () => options.database.close());
-  await seed(db, { demoPassword: options.demoPassword, now: now() });
+  await seed(db, { demoPassword: options.demoPassword, now: now(), uploadDir: options.uploadDir });
   writePictures(options.uploadDir, [...goodsPictures(), ...cataloguePictures()]);
   await dropExpiredSessions(db, now());
 
@@ -166,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: appDist, prefix: '/', index: 'index.html', wildcard: false });
 
   if (options.testHooks) registerOrderHooks(app, services);
+  if (options.testHooks) circleTestHooks(app, services);
   if (recorder) {
     app.get('/__test__/sms/:phone', async (request, reply) => {
       const last = recorder.last((request.params as { phone: string }).phone);

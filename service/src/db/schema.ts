@@ -458,6 +458,81 @@ export interface ServiceBargainsTable {
   created_at: number;
 }
 
+/** A repair-circle post. `images` is JSON text of stored paths; media paths are stored paths too. */
+export interface CirclePostsTable {
+  id: Generated<number>;
+  member_id: number;
+  content: string;
+  /** JSON list of stored picture paths, in the order posted. */
+  images: Generated<string>;
+  video: Generated<string>;
+  cover: Generated<string>;
+  file: Generated<string>;
+  file_name: Generated<string>;
+  /** 0 under review, 1 approved, 2 blocked, -1 rejected. */
+  status: Generated<number>;
+  reason: Generated<string>;
+  /** The number of rows in `circle_likes` for the post, kept in the same transaction. */
+  count_like: Generated<number>;
+  /** The number of comments not deleted, kept in the same transaction. */
+  count_comment: Generated<number>;
+  created_at: number;
+  updated_at: number;
+  deleted_at: Generated<number | null>;
+}
+
+/** One like per member and post (unique pair). */
+export interface CircleLikesTable {
+  post_id: number;
+  member_id: number;
+  created_at: number;
+}
+
+/** A comment; `root_id` 0 for a top-level comment, else the top-level comment its thread hangs under. */
+export interface CircleCommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  member_id: number;
+  root_id: number;
+  /** The comment answered (0 for a comment on the post) and its author. */
+  parent_id: number;
+  reply_member_id: number | null;
+  content: string;
+  /** 1 shown, 0 deleted (its text blanked). */
+  status: Generated<number>;
+  created_at: number;
+}
+
+/** A file a member collected from a post: one row per member and stored path. */
+export interface CollectedFilesTable {
+  id: Generated<number>;
+  member_id: number;
+  /** Stored path. */
+  file: string;
+  /** "img", "video" or "other". */
+  kind: string;
+  cover: Generated<string>;
+  file_name: Generated<string>;
+  created_at: number;
+}
+
+export interface ReportReasonsTable {
+  id: Generated<number>;
+  title: string;
+  sort: Generated<number>;
+}
+
+export interface CircleReportsTable {
+  id: Generated<number>;
+  post_id: number;
+  member_id: number;
+  reason_id: number;
+  description: Generated<string>;
+  /** JSON list of stored picture paths. */
+  images: Generated<string>;
+  created_at: number;
+}
+
 export interface Tables {
   members: MembersTable;
   sessions: SessionsTable;
@@ -498,6 +573,12 @@ export interface Tables {
   service_orders: ServiceOrdersTable;
   service_order_logs: ServiceOrderLogsTable;
   service_bargains: ServiceBargainsTable;
+  circle_posts: CirclePostsTable;
+  circle_likes: CircleLikesTable;
+  circle_comments: CircleCommentsTable;
+  collected_files: CollectedFilesTable;
+  report_reasons: ReportReasonsTable;
+  circle_reports: CircleReportsTable;
 }
 
 export type Member = Selectable<MembersTable>;
@@ -512,3 +593,5 @@ export type GoodsSkuRow = Selectable<GoodsSkusTable>;
 export type CartLineRow = Selectable<CartLinesTable>;
 export type GoodsOrderRow = Selectable<GoodsOrdersTable>;
 export type Service = Selectable<ServicesTable>;
+export type CirclePost = Selectable<CirclePostsTable>;
+export type CircleComment = Selectable<CircleCommentsTable>;

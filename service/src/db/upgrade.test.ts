@@ -28,7 +28,14 @@ describe('an existing database file', () => {
     expect(steps.map((r) => (r as { version: number }).version)).toEqual(
       migrations.map((m) => versionOf(m.name)),
     );
-    expect(await s.app.db.selectFrom('members').select('phone').orderBy('id').execute()).toEqual([
+    expect(
+      await s.app.db
+        .selectFrom('members')
+        .select('phone')
+        .where('code', 'not like', 'VCIRC%')
+        .orderBy('id')
+        .execute(),
+    ).toEqual([
       { phone: '13800000001' },
       { phone: '13800000002' },
       { phone: '13800000003' },

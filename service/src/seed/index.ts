@@ -2,6 +2,7 @@ import { hashPassword } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import { insertMember } from '../db/members.ts';
 import { seedGoods } from './goods.ts';
+import { ensureCircleFiles, seedCircle } from './circle.ts';
 import { demoMembers } from './members.ts';
 import { seedOrders } from './orders.ts';
 import { seedGeoPoints, seedRegions } from './regions.ts';
@@ -11,6 +12,8 @@ import { seedServiceCatalogue } from './serviceCatalogue.ts';
 export interface SeedOptions {
   demoPassword: string;
   now: number;
+  /** Where the demo files go; without it they are not written. */
+  uploadDir?: string;
 }
 
 /**
@@ -21,7 +24,8 @@ export interface SeedOptions {
  */
 export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   const done = new Set((await db.selectFrom('seeds').select('name').execute()).map((r) => r.name));
-  const passwordHash = done.has('demo-members') ? '' : await hashPassword(opts.demoPassword);
+  const passwordHash =
+    done.has('demo-members') && done.has('circle') ? '' : await hashPassword(opts.demoPassword);
   const steps: [string, (trx: Db) => Promise<void>][] = [
     ['regions', seedRegions],
     ['geo-points', seedGeoPoints],
@@ -30,7 +34,9 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['goods', (trx) => seedGoods(trx, opts.now)],
     ['service-catalogue', (trx) => seedServiceCatalogue(trx, opts.now)],
     ['service-orders', (trx) => seedOrders(trx, opts.now)],
+    ['circle', (trx) => seedCircle(trx, opts.now, passwordHash)],
   ];
+  if (opts.uploadDir) ensureCircleFiles(opts.uploadDir);
   for (const [name, step] of steps) {
     if (done.has(name)) continue;
     await db.transaction().execute(async (trx) => {

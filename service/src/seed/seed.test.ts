@@ -31,7 +31,11 @@ describe('demo data', () => {
     const again = await second.login('13800000001', 'changed1');
     const info = await second.call('GET', '/members/information', undefined, again);
     expect(info.body.data).toMatchObject({ nickname: '改过的名字', code: 'VDEMO001' });
-    const counts = await second.app.db.selectFrom('members').select('id').execute();
+    const counts = await second.app.db
+      .selectFrom('members')
+      .select('id')
+      .where('code', 'like', 'VDEMO%')
+      .execute();
     expect(counts).toHaveLength(3);
     await second.app.close();
   });

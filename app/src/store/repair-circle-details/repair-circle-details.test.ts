@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { RecordingFeedback, useFeedback } from '@/platform/feedback';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
 import { useFiles } from '@/platform/files';
-import { usePreview } from '@/platform/media';
+import { useViewer } from '@/platform/media';
+import { RecordingViewer } from '@/platform/testing/media';
 import { MemoryFiles } from '@/platform/testing/files';
-import { RecordingPreview } from '@/platform/testing/preview';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import type { RepairComment, RepairPost } from '@varnel/contract';
@@ -55,7 +56,7 @@ const comment = (id: number, mid: number, fields: Partial<RepairComment> = {}): 
 
 let feedback: RecordingFeedback;
 let files: MemoryFiles;
-let preview: RecordingPreview;
+let preview: RecordingViewer;
 
 const ok = <T>(data: T) => Promise.resolve({ code: 200, message: 'ok', data });
 function answerAll(p = post(), comments: RepairComment[] = [comment(1, 9)], userId = 9) {
@@ -99,15 +100,15 @@ beforeEach(() => {
   routed.length = 0;
   feedback = new RecordingFeedback();
   files = new MemoryFiles();
-  preview = new RecordingPreview();
+  preview = new RecordingViewer();
   useFeedback(feedback);
   useFiles(files);
-  usePreview(preview);
+  useViewer(preview);
 });
 afterEach(() => {
   useFeedback(undefined);
   useFiles(undefined);
-  usePreview(undefined);
+  useViewer(undefined);
   document.body.innerHTML = '';
 });
 
@@ -223,7 +224,7 @@ describe('sheets', () => {
     expect(feedback.lastToast).toBe('收藏成功');
 
     await w.find('.post-card__tile[data-index="1"]').trigger('click');
-    expect(preview.shown).toEqual([{ urls: PICS, start: 1 }]);
+    expect(preview.previews).toEqual([{ images: PICS, start: 1 }]);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { route } from '@/common/utils/route';
 import { toast } from '@/platform/feedback';
 import type { ScreenTask } from '@/platform/screens';
 import { files } from '@/platform/files';
-import { imagePreview } from '@/platform/media';
+import { previewImage } from '@/platform/media';
 import { diagnostic } from '@/platform/log';
 import type { MediaParams, SheetAction } from './details';
 
@@ -92,8 +92,7 @@ export function runMediaAction(
       if (params.format_video) route({ url: VIDEO_SCREEN, params: { url: params.format_video } });
       return Promise.resolve();
     case 'preview':
-      if (params.format_images.length > 0)
-        imagePreview.preview(params.format_images, Number(params.index ?? 0));
+      previewImage(params.format_images, Number(params.index ?? 0));
       return Promise.resolve();
     case 'openDocument':
       return openDocument(params);

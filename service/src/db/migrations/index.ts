@@ -17,6 +17,7 @@ export const migrations: { name: string; load: () => Promise<AreaMigration> }[] 
   { name: '003-goods', load: () => import('./003-goods.ts') },
   { name: '004-service-catalogue', load: () => import('./004-service-catalogue.ts') },
   { name: '005-service-orders', load: () => import('./005-service-orders.ts') },
+  { name: '006-circle', load: () => import('./006-circle.ts') },
 ];
 
 /** The number a migration is recorded under: the digits its name starts with. */
