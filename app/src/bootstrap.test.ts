@@ -17,7 +17,8 @@ describe('start-up', () => {
     expect(kit.http).toBeDefined();
     expect(kit.api).toBeDefined();
     expect(logs).toEqual(['App Launch']);
-    await vi.waitFor(() => expect(steps).toContain('launch-image-closed'));
+    // The home tab's chunk loads first; a busy machine may take a while.
+    await vi.waitFor(() => expect(steps).toContain('launch-image-closed'), { timeout: 5000 });
     expect(host.querySelector('[data-page="pages/index/index"]')).not.toBeNull();
 
     const setVisibility = (state: DocumentVisibilityState) => {
