@@ -40,12 +40,18 @@ export async function serviceLatency(base: string, token: string, regions: Regio
     if (target.signedIn) headers.authorization = `Bearer ${token}`;
     const body = target.body ? JSON.stringify(target.body(regions)) : undefined;
     if (body !== undefined) headers['content-type'] = 'application/json';
+    if (target.revalidate) {
+      // What a client that has the answer already sends: its ETag.
+      const etag = (await fetch(`${base}${target.path}`, { headers })).headers.get('etag');
+      if (etag) headers['if-none-match'] = etag;
+    }
     const plan: LoadPlan = {
       url: `${base}${target.path}`,
       method: target.method,
       headers,
       ...(body !== undefined ? { body } : {}),
       ...(target.undo ? { undo: target.undo } : {}),
+      ...(target.revalidate ? { notModified: true } : {}),
       connections: load.connections,
       durationSeconds: load.durationSeconds,
       warmupSeconds: load.warmupSeconds,

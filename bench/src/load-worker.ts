@@ -12,6 +12,8 @@ export interface LoadPlan {
   headers: Record<string, string>;
   body?: string;
   undo?: UndoRequest;
+  /** The request revalidates a cached answer: a 304 is the expected answer. */
+  notModified?: boolean;
   connections: number;
   durationSeconds: number;
   warmupSeconds: number;
@@ -47,15 +49,15 @@ export function answeredId(body: string): unknown {
 function run(
   plan: LoadPlan,
   seconds: number,
-  onBody: (body: string) => void = () => {},
+  onBody: (status: number, body: string) => void = () => {},
 ): Promise<autocannon.Result> {
   const requests: autocannon.Request[] = [
     {
       method: plan.method,
       headers: plan.headers,
       ...(plan.body !== undefined ? { body: plan.body } : {}),
-      onResponse: (_status, body, context) => {
-        onBody(body);
+      onResponse: (status, body, context) => {
+        onBody(status, body);
         if (plan.undo) (context as Context).id = answeredId(body);
       },
     },
@@ -71,7 +73,7 @@ function run(
         const id = (context as Context).id;
         return (id === undefined ? null : { ...request, body: JSON.stringify({ [undo.idAs]: id }) }) as never;
       },
-      onResponse: (_status, body) => onBody(body),
+      onResponse: (status, body) => onBody(status, body),
     });
   }
   return autocannon({ url: plan.url, connections: plan.connections, duration: seconds, requests });
@@ -82,9 +84,9 @@ async function main(): Promise<void> {
   if (plan.warmupSeconds > 0) await run(plan, plan.warmupSeconds);
   let refused = 0;
   let refusal: string | undefined;
-  const result = await run(plan, plan.durationSeconds, (body: string) => {
+  const result = await run(plan, plan.durationSeconds, (status, body) => {
     const code = /"code"\s*:\s*(\d+)/.exec(body.slice(0, 80))?.[1];
-    if (code !== '200') {
+    if (plan.notModified ? status !== 304 : code !== '200') {
       refused++;
       refusal ??= body.slice(0, 160);
     }

@@ -64,6 +64,8 @@ export interface LoadTarget {
    * The figures then cover both requests.
    */
   undo?: UndoRequest;
+  /** Sent with the ETag of a first answer, as a client's second load: a 304 is expected. */
+  revalidate?: boolean;
 }
 
 export interface UndoRequest {
@@ -76,6 +78,7 @@ export interface UndoRequest {
 export const loadTargets: readonly LoadTarget[] = [
   { name: 'onSystemInfo', method: 'GET', path: '/api/public/system/detail?key=about' },
   { name: 'onRegionList', method: 'GET', path: '/api/public/region/tree' },
+  { name: 'onRegionList (304)', method: 'GET', path: '/api/public/region/tree', revalidate: true },
   { name: 'onUserInfo', method: 'GET', path: '/api/members/information', signedIn: true },
   // A page of level-3 categories (of 空调, level 2 id 6), a category's services and the home goods groups in 贵阳.
   { name: 'onServiceCategory', method: 'GET', path: '/api/service/public/category?pid=6&page=1' },

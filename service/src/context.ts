@@ -3,6 +3,7 @@ import type { OperationName } from '@varnel/contract';
 import type { SignedIn } from './auth.ts';
 import type { Db } from './db/index.ts';
 import { refuse, type Envelope } from './envelope.ts';
+import type { PreparedAnswer } from './prepared.ts';
 import type { SmsSender } from './sms.ts';
 import type { WechatProvider } from './wechat.ts';
 
@@ -30,7 +31,9 @@ export interface OperationContext {
   request: FastifyRequest;
 }
 
-export type Handler = (ctx: OperationContext) => Envelope | Promise<Envelope>;
+/** An envelope, or an answer serialised once for data that never changes while the service runs. */
+export type Answer = Envelope | PreparedAnswer;
+export type Handler = (ctx: OperationContext) => Answer | Promise<Answer>;
 
 export interface HandlerSpec {
   /** JSON schema of the query (GET) or body (POST); further fields are allowed. */

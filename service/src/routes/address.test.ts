@@ -127,6 +127,32 @@ describe('regions', () => {
     expect(gy?.region).toContainEqual({ id: 520102, name: '南明区', code: '520102' });
   });
 
+  it('answers the tree serialised once with an ETag, and a repeated load with 304', async () => {
+    const get = (headers: Record<string, string> = {}) =>
+      s.app.inject({ method: 'GET', url: '/api/public/region/tree', headers });
+    const first = await get();
+    const etag = String(first.headers.etag);
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(first.headers['content-type']).toMatch(/^application\/json/);
+    expect(first.json()).toMatchObject({ code: 200 });
+    expect((await get()).body).toBe(first.body);
+
+    const cases: [string, number][] = [
+      [etag, 304],
+      [`W/${etag}`, 304],
+      [`"other", ${etag}`, 304],
+      ['*', 304],
+      ['"other"', 200],
+    ];
+    for (const [ifNoneMatch, status] of cases) {
+      const again = await get({ 'if-none-match': ifNoneMatch });
+      expect([ifNoneMatch, again.statusCode], ifNoneMatch).toEqual([ifNoneMatch, status]);
+      expect(again.headers.etag).toBe(etag);
+      if (status === 304) expect(again.body).toBe('');
+    }
+  });
+
   it('finds the region of a position from the nearest seeded place', async () => {
     const cases: [lat: number | string, lng: number | string, expected: Record<string, number>][] = [
       [26.57, 106.714, { province_id: 520000, city_id: 520100, region_id: 520102 }], // 南明区

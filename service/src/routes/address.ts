@@ -24,7 +24,7 @@ import { lockMember } from '../db/members.ts';
 import { regionsByIds } from '../db/regions.ts';
 import { ok, refuse } from '../envelope.ts';
 import { joinRegionNames, parseCoordinate, validPosition } from '../geo.ts';
-import { regionCodeAt, regionTree } from './regions.ts';
+import { regionCodeAt, regionTreeAnswer } from './regions.ts';
 
 const ADDRESSES_MAX = 50;
 const idField = { type: ['integer', 'string'], maxLength: 20 };
@@ -186,7 +186,7 @@ export const handlers: AreaHandlers = {
   },
 
   onRegionList: {
-    handle: async (ctx) => ok(await regionTree(ctx.services.db)),
+    handle: (ctx) => regionTreeAnswer(ctx.services.db),
   },
 
   onRegionCode: {

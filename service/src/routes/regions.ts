@@ -1,6 +1,8 @@
 import type { Db } from '../db/index.ts';
 import { allGeoPoints, allRegions } from '../db/regions.ts';
 import { nearest } from '../geo.ts';
+import { ok } from '../envelope.ts';
+import { PreparedAnswer } from '../prepared.ts';
 
 interface Node {
   id: number;
@@ -11,17 +13,28 @@ export interface RegionTreeProvince extends Node {
   city: (Node & { region: Node[] })[];
 }
 
-// Regions never change while the service runs; each process builds the tree once per database.
+// Regions never change while the service runs; each process builds the tree, and its
+// answer serialised once, per database.
 const trees = new WeakMap<Db, Promise<RegionTreeProvince[]>>();
+const answers = new WeakMap<Db, Promise<PreparedAnswer>>();
+
+function once<T>(cache: WeakMap<Db, Promise<T>>, db: Db, make: () => Promise<T>): Promise<T> {
+  let value = cache.get(db);
+  if (!value) {
+    value = make();
+    cache.set(db, value);
+    value.catch(() => cache.delete(db));
+  }
+  return value;
+}
 
 export function regionTree(db: Db): Promise<RegionTreeProvince[]> {
-  let tree = trees.get(db);
-  if (!tree) {
-    tree = buildTree(db);
-    trees.set(db, tree);
-    tree.catch(() => trees.delete(db));
-  }
-  return tree;
+  return once(trees, db, () => buildTree(db));
+}
+
+/** The region list's whole answer, serialised once, with its ETag. */
+export function regionTreeAnswer(db: Db): Promise<PreparedAnswer> {
+  return once(answers, db, async () => new PreparedAnswer(ok(await regionTree(db))));
 }
 
 async function buildTree(db: Db): Promise<RegionTreeProvince[]> {

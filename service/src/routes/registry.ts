@@ -3,6 +3,7 @@ import { allOperations, type OperationName } from '@varnel/contract';
 import { resolveSession, type SignedIn } from '../auth.ts';
 import { numbersFromText, withTextRule, type AreaHandlers, type Services } from '../context.ts';
 import { expired, fail, Refusal } from '../envelope.ts';
+import { PreparedAnswer, sendPrepared } from '../prepared.ts';
 import { handlers as account } from './account.ts';
 import { handlers as address } from './address.ts';
 import { handlers as bank } from './bank.ts';
@@ -84,18 +85,19 @@ export function registerOperations(app: FastifyInstance, services: Services): vo
         numbersFromText(inputSchema, op.method === 'GET' ? request.query : request.body);
         numbersFromText(idParams, request.params);
       },
-      handler: async (request) => {
+      handler: async (request, reply) => {
         if (!spec) return fail('暂未开放');
         const input = (op.method === 'GET' ? request.query : request.body) as Record<string, unknown>;
         const params = request.params as { id?: number };
         try {
-          return await spec.handle({
+          const answer = await spec.handle({
             input,
             id: params.id ?? 0,
             signedIn: request.signedIn,
             services,
             request,
           });
+          return answer instanceof PreparedAnswer ? sendPrepared(request, reply, answer) : answer;
         } catch (err) {
           if (err instanceof Refusal) return fail(err.message);
           throw err;
