@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxtorem from 'postcss-pxtorem';
 import { fileURLToPath, URL } from 'node:url';
+import { localFonts } from './build/local-fonts.ts';
+import { origins } from './build/origins.ts';
 import { staticPictures } from './build/static-pictures.ts';
 import { startupSize } from './build/startup-size.ts';
 import { separateIconFont } from './build/icon-font.ts';
@@ -19,11 +21,15 @@ export default defineConfig({
     staticPictures(),
     separateIconFont(),
     startupSize(),
+    origins(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
-      plugins: [pxtorem({ rootValue: 37.5, propList: ['*'], minPixelValue: 2, selectorBlackList: ['html'] })],
+      plugins: [
+        localFonts(),
+        pxtorem({ rootValue: 37.5, propList: ['*'], minPixelValue: 2, selectorBlackList: ['html'] }),
+      ],
     },
   },
   build: {

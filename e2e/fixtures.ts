@@ -184,6 +184,27 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 export const test = base.extend<{ app: Page; service: ServiceClient }>({
+  // Every journey runs under the service's Content-Security-Policy: a violation fails it.
+  page: async ({ page }, use, testInfo) => {
+    const violations: string[] = [];
+    await page.exposeBinding('__varnelPolicyViolation', (_source, text: string) => violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        // The sanitiser parses service HTML in an inert document; Chromium reports each event
+        // handler there that the policy refused to compile. Those never run, and what the
+        // sanitiser answers has none (the system-text journey checks that).
+        if (e.effectiveDirective === 'script-src-attr' && /\/purify[.-]/.test(e.sourceFile)) return;
+        const report = (window as unknown as { __varnelPolicyViolation(text: string): void })
+          .__varnelPolicyViolation;
+        report(
+          `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`,
+        );
+      });
+    });
+    await use(page);
+    if (testInfo.status === testInfo.expectedStatus)
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   service: async ({ baseURL }, use) => {
     const url = baseURL ?? process.env.VARNEL_E2E_URL;
     if (!url) throw new Error('VARNEL_E2E_URL is not set: run the journeys through playwright.config.ts');

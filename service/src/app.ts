@@ -8,6 +8,7 @@ import Fastify, {
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { addTextRule, type Services } from './context.ts';
+import { securityHeaders } from './headers.ts';
 import type { Database, Db } from './db/index.ts';
 import { badUrl, clientError, clientMessage, isLoopback, refuseRequest } from './refusals.ts';
 import { dropExpiredSessions } from './db/sessions.ts';
@@ -15,7 +16,13 @@ import { mapRoutes } from './map.ts';
 import { circleTestHooks } from './routes/circle.ts';
 import { registerOperations } from './routes/registry.ts';
 import { seed } from './seed/index.ts';
-import { defaultTimeouts, defaultUploadLimits, type Timeouts, type UploadLimits } from './settings.ts';
+import {
+  defaultCorsOrigins,
+  defaultTimeouts,
+  defaultUploadLimits,
+  type Timeouts,
+  type UploadLimits,
+} from './settings.ts';
 import { logSender, RecordingSmsSender, type SmsSender } from './sms.ts';
 import { isDiskFull, uploadRoutes } from './uploads.ts';
 import { goodsPictures } from './seed/goods.ts';
@@ -41,6 +48,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   uploadLimits?: Partial<UploadLimits>;
   timeouts?: Partial<Timeouts>;
+  /** Page origins allowed to call the service (CORS); defaults to the phone shells'. */
+  corsOrigins?: string[];
   /** Milliseconds since the epoch; tests pass a clock they can move. */
   now?: () => number;
 }
@@ -137,6 +146,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(404).send({ message: '未找到' });
   });
 
+  const appDist =
+    options.appDist && existsSync(join(options.appDist, 'index.html')) ? options.appDist : undefined;
+  await securityHeaders(app, {
+    appDist,
+    publicBase: services.publicBase,
+    corsOrigins: options.corsOrigins ?? defaultCorsOrigins,
+  });
+
   registerOperations(app, services);
   await app.register(uploadRoutes, {
     uploadDir: options.uploadDir,
@@ -146,23 +163,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(mapRoutes, { db, mapKey: options.mapKey });
 
-  await app.register(fastifyStatic, {
-    root: options.uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
+  // Stored files are never run as a page, whatever they hold.
+  await app.register(async (uploads) => {
+    uploads.addHook('onSend', async (_request, reply) => {
       reply.header(
-        'Content-Security-Policy',
+        'content-security-policy',
         "default-src 'none'; img-src 'self'; media-src 'self'; sandbox",
       );
-    },
+    });
+    await uploads.register(fastifyStatic, {
+      root: options.uploadDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+    });
   });
 
-  const appDist =
-    options.appDist && existsSync(join(options.appDist, 'index.html')) ? options.appDist : undefined;
   if (appDist)
     await app.register(fastifyStatic, { root: appDist, prefix: '/', index: 'index.html', wildcard: false });
 

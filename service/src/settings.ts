@@ -18,6 +18,24 @@ export interface Settings {
   testHooks: boolean;
   uploadLimits: UploadLimits;
   timeouts: Timeouts;
+  corsOrigins: string[];
+}
+
+/** The origins of the phone shells' pages (Android, iOS). */
+export const defaultCorsOrigins = ['https://localhost', 'capacitor://localhost'];
+
+/** More page origins allowed to call the service: "https://a.example.com,https://b.example.com". */
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const listed = (env[name] ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  for (const origin of listed)
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s/*,]+$/i.test(origin))
+      throw new Error(
+        `${name} must list origins like https://app.example.com (no "*", no path), got "${origin}"`,
+      );
+  return listed;
 }
 
 /** How long the service waits on a client, in milliseconds. */
@@ -84,6 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       file: positive(env, 'UPLOAD_FILE_MAX_BYTES', defaultUploadLimits.file),
       concurrent: positive(env, 'UPLOAD_CONCURRENT', defaultUploadLimits.concurrent),
     },
+    corsOrigins: [...new Set([...defaultCorsOrigins, ...origins(env, 'CORS_ORIGINS')])],
     timeouts: {
       connection: positive(env, 'CONNECTION_TIMEOUT_MS', defaultTimeouts.connection),
       request: positive(env, 'REQUEST_TIMEOUT_MS', defaultTimeouts.request),
