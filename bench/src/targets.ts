@@ -33,6 +33,9 @@ export const screenQueries: Readonly<Record<string, string>> = {
   'goods/product-details2/product-details2': 'id=1',
   'goods/product-comment/product-comment': 'id=1',
   'goods/service-search/service-search': 'city_id=520100',
+  // Goods sold by SKU, with comments and a description: the chooser's data is built too.
+  'goods/goods-details/goods-details': 'id=7',
+  'goods/goods-comment/goods-comment': 'id=7',
 };
 
 /** Screens the stack run leaves out (they leave the app, or wait on a device facility). */
@@ -84,6 +87,12 @@ export const loadTargets: readonly LoadTarget[] = [
   { name: 'onServiceCategory', method: 'GET', path: '/api/service/public/category?pid=6&page=1' },
   { name: 'onServiceList', method: 'GET', path: '/api/service/public/service-list?cate_id=7&city_id=520100' },
   { name: 'onHomeGoodsList', method: 'GET', path: '/api/shops/home-goods?city_id=520100' },
+  {
+    name: 'onGoodsList',
+    method: 'GET',
+    path: '/api/goods/list?page=1&keyword=&category_id=2&city_id=520100',
+  },
+  { name: 'onGoodsDetails', method: 'GET', path: '/api/goods/6/details' },
   {
     name: 'onAddressCreate',
     method: 'POST',
