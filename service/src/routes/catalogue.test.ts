@@ -204,10 +204,10 @@ describe('home content', () => {
     expect((await s.call('GET', '/shops/carousels', { type: 'x' })).body.code).toBe(400);
   });
 
-  it('16 navigation entries: hall links name real level-1 ids; the rest open built screens', async () => {
+  it('17 navigation entries: hall links name real level-1 ids; the rest open built screens', async () => {
     const top = await categories({ pid: 0 });
     const rows = (await get('/shops/navigations')).data as { title: string; url: string }[];
-    expect(rows).toHaveLength(16);
+    expect(rows).toHaveLength(17);
     const ids = rows
       .flatMap((r) => /^\/pages\/service\/service\?id=(\d+)$/.exec(r.url)?.[1] ?? [])
       .map(Number);
@@ -215,6 +215,7 @@ describe('home content', () => {
     expect(ids).toContain(top[3]!.id);
     expect(rows.filter((r) => r.url === '/pages/service/service')).toHaveLength(1);
     expect(rows.filter((r) => !r.url.startsWith('/pages/service/service')).map((r) => r.url)).toEqual([
+      '/goods/goods-category/goods-category',
       '/store/web-data/web-data?key=platform_rule',
     ]);
   });

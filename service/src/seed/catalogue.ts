@@ -232,6 +232,7 @@ export function demoNavigations(): SeedLink[] {
     ['洗衣机', hall(1)],
     ['冰箱维修', hall(1)],
     ['热水器', hall(1)],
+    ['五金商城', '/goods/goods-category/goods-category'],
     ['管道疏通', hall(2)],
     ['电路维修', hall(2)],
     ['马桶维修', hall(2)],
