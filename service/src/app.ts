@@ -29,6 +29,7 @@ import { goodsPictures } from './seed/goods.ts';
 import { cataloguePictures } from './seed/catalogue.ts';
 import { writePictures } from './seed/pictures.ts';
 import { registerOrderHooks } from './orders/testHooks.ts';
+import { registerGoodsOrderHooks } from './orders/goodsOrderHooks.ts';
 import { simulatedWechat, type WechatProvider } from './wechat.ts';
 
 export interface AppOptions {
@@ -183,8 +184,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (appDist)
     await app.register(fastifyStatic, { root: appDist, prefix: '/', index: 'index.html', wildcard: false });
 
-  if (options.testHooks) registerOrderHooks(app, services);
-  if (options.testHooks) circleTestHooks(app, services);
+  if (options.testHooks) {
+    registerOrderHooks(app, services);
+    registerGoodsOrderHooks(app, services);
+    circleTestHooks(app, services);
+  }
   if (recorder) {
     app.get('/__test__/sms/:phone', async (request, reply) => {
       const last = recorder.last((request.params as { phone: string }).phone);

@@ -77,6 +77,40 @@ describe('every operation of the catalogue', () => {
     );
     expect(mine.body.data).toMatchObject({ detail: '一号', is_default: 1 });
   });
+
+  it("refuses another member's cart lines and goods order, unchanged", async () => {
+    await s.call('POST', '/members/carts/add', { goods_id: 2, goods_number: 1 }, alice);
+    const lines = async () =>
+      (
+        (await s.call('GET', '/members/carts', { page: '1' }, alice)).body.data as {
+          list: { id: number; goods_number: number }[];
+        }
+      ).list;
+    const [line] = await lines();
+    for (const path of ['increase', 'decrease']) {
+      const res = await s.call('POST', `/members/carts/${path}`, { cart_id: line!.id, goods_number: 1 }, bob);
+      expect(res.body, path).toEqual({ code: 400, message: '购物车商品不存在', error_code: 0 });
+    }
+    const del = await s.call('POST', '/members/carts/delete', { cart_ids: [line!.id] }, bob);
+    expect(del.body.message).toBe('购物车商品不存在');
+    const buy = await s.call(
+      'POST',
+      '/members/order/buy-now',
+      { mode: 'cart', cartIds: String(line!.id) },
+      bob,
+    );
+    expect(buy.body.message).toBe('购物车商品不存在');
+    expect((await lines()).find((l) => l.id === line!.id)?.goods_number).toBe(1);
+    const made = await s.call(
+      'POST',
+      '/members/order/buy-now',
+      { mode: 'buynow', goods_id: 2, goods_number: 1, address_id: aliceAddress },
+      alice,
+    );
+    const { order_no } = made.body.data as { order_no: string };
+    const pay = await s.call('POST', '/members/orders/pay', { order_no, action_type: 1, method: 30 }, bob);
+    expect(pay.body.message).toBe('订单不存在');
+  });
 });
 
 describe('hostile input', () => {
@@ -175,6 +209,35 @@ describe('hostile input', () => {
       is_facilitator: 0,
       platform_role: 0,
     });
+  });
+
+  it('never takes prices, stock or amounts of the shop from a body', async () => {
+    await s.call(
+      'POST',
+      '/members/carts/add',
+      { goods_id: 1, goods_number: 1, price: '0.01', stock: 9999 },
+      bob,
+    );
+    const order = await s.call(
+      'POST',
+      '/members/order/buy-now',
+      {
+        mode: 'buynow',
+        goods_id: 1,
+        goods_number: 1,
+        goods_price: '0.01',
+        order_pay_price: '0.01',
+        pay_price: '0.01',
+        couponMoney: '29.90',
+        express_price: '0.00',
+      },
+      alice,
+    );
+    expect(order.body.data).toMatchObject({ pay_price: '37.90' });
+    const cart = await s.call('GET', '/members/carts', { page: '1' }, bob);
+    expect((cart.body.data as { list: unknown[] }).list).toMatchObject([
+      { goods_number: 1, goods: { price: '29.90' } },
+    ]);
   });
 
   it('keeps an unknown /api path a plain 404', async () => {

@@ -20,6 +20,7 @@ import {
   type OperationContext,
 } from '../context.ts';
 import { book, payFromWallet, quote, type BuyInput, type Need } from '../orders/serviceOrders.ts';
+import { payGoodsOrder } from '../orders/goodsOrders.ts';
 import { isStoredPath } from '../uploads.ts';
 import { idOf as recordId } from './address.ts';
 
@@ -184,6 +185,11 @@ export const handlers: AreaHandlers = {
       const { order_no, action_type, method, pay_cancel } = ctx.input as Record<string, unknown>;
       if (method !== undefined && method !== '' && decimal(method) !== 30) refuse('请选择钱包支付');
       // Goods orders (1) and level upgrades (6) plug their own payment in here.
+      if (decimal(action_type) === 1) {
+        if (typeof order_no !== 'string' || order_no === '') refuse('订单不存在');
+        await payGoodsOrder(db, signedIn(ctx).member.id, order_no, now());
+        return ok(null);
+      }
       if (decimal(action_type) !== 2) refuse('暂未开放');
       if (pay_cancel === 1 || pay_cancel === '1') refuse('暂未开放');
       if (typeof order_no !== 'string' || order_no === '') refuse('订单不存在');
