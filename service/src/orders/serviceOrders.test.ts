@@ -457,7 +457,8 @@ describe('wallet payment', () => {
   });
 
   it.each([
-    [{ action_type: 1 }, '暂未开放'],
+    // A service order's number is no goods order.
+    [{ action_type: 1 }, '订单不存在'],
     [{ action_type: 6 }, '暂未开放'],
     [{ action_type: 2, pay_cancel: 1 }, '暂未开放'],
     [{ action_type: 2, method: 40 }, '请选择钱包支付'],
