@@ -36,6 +36,9 @@ export const screenQueries: Readonly<Record<string, string>> = {
   // Goods sold by SKU, with comments and a description: the chooser's data is built too.
   'goods/goods-details/goods-details': 'id=7',
   'goods/goods-comment/goods-comment': 'id=7',
+  // One plain goods bought at once: the quote runs for the signed-in demo customer.
+  'order/order-confirm/order-confirm':
+    'type=1&goods=%5B%7B%22goods_id%22%3A9%2C%22goods_name%22%3A%22%E9%98%B2%E6%B0%B4%E8%83%B6%E5%B8%A6%22%2C%22goods_sku_id%22%3A%22%22%2C%22goods_number%22%3A1%2C%22goods_cover%22%3A%22%22%2C%22goods_sku_name%22%3A%22%22%2C%22goods_price%22%3A%2219.90%22%7D%5D',
 };
 
 /** Screens the stack run leaves out (they leave the app, or wait on a device facility). */
@@ -93,6 +96,12 @@ export const loadTargets: readonly LoadTarget[] = [
     path: '/api/goods/list?page=1&keyword=&category_id=2&city_id=520100',
   },
   { name: 'onGoodsDetails', method: 'GET', path: '/api/goods/6/details' },
+  {
+    name: 'onOrderBuyInfo',
+    method: 'GET',
+    path: '/api/members/order/buy-now?mode=buynow&goods_id=6&goods_sku_id=4&goods_number=1&couponId=&cartIds=',
+    signedIn: true,
+  },
   {
     name: 'onAddressCreate',
     method: 'POST',
