@@ -3,7 +3,7 @@
  * region lookup that turns a position into the service's city id and remembers it under
  * "city", and the city choice. Only the newest lookup counts: an overtaken answer is dropped.
  */
-import { nextTick, ref, type Ref } from 'vue';
+import { nextTick, ref, watch, type Ref } from 'vue';
 import { api } from '@/common/api';
 import { storage } from '@/platform/storage';
 import { feedback } from '@/platform/feedback';
@@ -34,7 +34,10 @@ export interface DialogHandle {
 export interface TabCityOptions {
   /** The toast when locating fails after "允许" granted the permission. */
   grantedFailText: string;
-  /** The screen's confirmation popup. */
+  /**
+   * The screen's confirmation popup. The screen may render it only once `wantDialog` is true
+   * (loading its code on first need); the question waits until it is there.
+   */
   dialog: Ref<DialogHandle | undefined>;
   /** After each region lookup that answered, before "city" is written. */
   onCityId: (cityId: RecordId) => void;
@@ -47,6 +50,20 @@ export function useTabCity(options: TabCityOptions) {
   const latitude = ref<number | string>();
   const longitude = ref<number | string>();
   const trackLookup = latest();
+  const wantDialog = ref(false);
+  let pendingQuestion: ConfirmOptions | undefined;
+  watch(options.dialog, (dialog) => {
+    if (!dialog || !pendingQuestion) return;
+    dialog.show(pendingQuestion);
+    pendingQuestion = undefined;
+  });
+
+  function ask(question: ConfirmOptions): void {
+    wantDialog.value = true;
+    const dialog = options.dialog.value;
+    if (dialog) void nextTick(() => dialog.show(question));
+    else pendingQuestion = question;
+  }
 
   async function initCity(lat: number | string, lng: number | string): Promise<void> {
     let answer;
@@ -78,9 +95,7 @@ export function useTabCity(options: TabCityOptions) {
       feedback.toast(LOCATION_OFF, 2000);
       return;
     }
-    void nextTick(() =>
-      options.dialog.value?.show({ type: LOCATION_DIALOG, content: LOCATION_QUESTION, confirmText: '允许' }),
-    );
+    ask({ type: LOCATION_DIALOG, content: LOCATION_QUESTION, confirmText: '允许' });
   }
 
   /** Starts the location flow. */
@@ -130,6 +145,7 @@ export function useTabCity(options: TabCityOptions) {
     cityId,
     latitude,
     longitude,
+    wantDialog,
     locate,
     onDialogConfirm,
     chooseCity,

@@ -52,12 +52,19 @@ async function open() {
   page.setVisible(true);
   const wrapper = mount(Home, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
   page.markReady();
-  await flushPromises();
+  await settle();
   return wrapper;
 }
 const row = (w: Awaited<ReturnType<typeof open>>) => w.find('.home__city-name').text();
 const dialogText = (w: Awaited<ReturnType<typeof open>>) =>
   w.find('.confirm').exists() && w.find('.confirm').isVisible() ? w.find('.confirm__content').text() : null;
+
+/** Answers, and the code of the popups that load on first need. */
+async function settle() {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
 
 beforeEach(() => {
   freshEvents();

@@ -55,7 +55,7 @@ async function open(options: { show?: boolean } = {}) {
   const wrapper = mount(Hall, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
   if (options.show !== false) page.setVisible(true);
   page.markReady();
-  await flushPromises();
+  await settle();
   return { wrapper, page };
 }
 type Screen = Awaited<ReturnType<typeof open>>['wrapper'];
@@ -66,6 +66,13 @@ const level2Loads = () =>
   fakeApi.onServiceCategory.mock.calls.filter(
     ([a]) => Number((a as Args).pid) > 0 && (a as Args).page === undefined,
   );
+
+/** Answers, and the code of the popups that load on first need. */
+async function settle() {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
 
 beforeEach(() => {
   freshEvents();
