@@ -1,8 +1,10 @@
 /**
- * What a booking copies of the catalogue service it names. The service catalogue is its
- * own area; this is the one place the order module reads it.
+ * What a booking copies of the catalogue service it names, and the sale a payment counts.
+ * The service catalogue is its own area; this is the one place the order module reads it.
  */
+import { serviceById } from '../db/catalogue.ts';
 import type { Db } from '../db/index.ts';
+import { pictureAddress } from '../routes/catalogue-view.ts';
 
 export interface BookedService {
   id: number;
@@ -13,13 +15,41 @@ export interface BookedService {
   categoryName: string;
 }
 
-export async function bookedService(
-  _db: Db,
-  _id: number,
-  _publicBase: string,
-): Promise<BookedService | undefined> {
-  return undefined;
+function storedPaths(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+  } catch {
+    return [];
+  }
 }
 
-/** Counts one more sale of the service (a paid order). */
-export async function countSale(_db: Db, _id: number): Promise<void> {}
+export async function bookedService(
+  db: Db,
+  id: number,
+  publicBase: string,
+): Promise<BookedService | undefined> {
+  const service = await serviceById(db, id);
+  if (!service) return undefined;
+  const category = await db
+    .selectFrom('service_categories')
+    .select('name')
+    .where('id', '=', service.category_id)
+    .executeTakeFirst();
+  return {
+    id: service.id,
+    name: service.name,
+    priceCents: service.price_cents,
+    images: storedPaths(service.images).map((p) => pictureAddress(publicBase, p)),
+    categoryName: category?.name ?? '',
+  };
+}
+
+/** Counts one more sale of the service (a paid order), in the payment's transaction. */
+export async function countSale(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('services')
+    .set((eb) => ({ sales_count: eb('sales_count', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+}
