@@ -205,16 +205,18 @@ test.describe('paying a service order', () => {
     service,
   }) => {
     const c = await service.newCustomer();
-    const cleaning = await serviceNamed(service, '挂机深度清洗');
+    // Another service than the booking journeys': paying counts a sale, which other journeys read.
+    const noise = await serviceNamed(service, '空调噪音处理');
     const tomorrow = dateText(new Date(), 1);
     const made = await service.api<{ id: number; order_no: string }>(
       '/service/member/buy-service',
       {
-        service_id: cleaning.id,
+        service_id: noise.id,
         address_id: c.addressA,
         anticipation_date_begin: `${tomorrow} 10:00`,
         anticipation_date_end: `${tomorrow} 11:00`,
         use_exposure: 1,
+        reward_price: '8.00',
         need_type: 'images',
         need_content: '',
       },
