@@ -15,8 +15,10 @@ export type MemoryReport =
       byRound: Snapshot[];
       /** Heap growth from the start (first loads of every screen chunk included). */
       growthPercent: number;
-      /** Heap growth from the end of round 2 to the end of the last round: the leak figure. */
+      /** Growth of the live JS objects from the end of round 2 to the end of the last round: the leak figure. */
       growthFromRound2Percent: number;
+      /** The same for the whole heap, compiled code included. */
+      heapGrowthFromRound2Percent: number;
       /** Same for the DOM nodes and the event listeners. */
       nodeGrowthFromRound2: number;
       listenerGrowthFromRound2: number;
@@ -39,11 +41,50 @@ declare global {
 
 /** The page's memory after forced collections. */
 export interface Snapshot {
+  /** The whole JS heap (`Runtime.getHeapUsage`), V8's compiled code included. */
   heapBytes: number;
+  /**
+   * What the page's scripts keep alive: the heap snapshot's objects without compiled code
+   * and the browser's own native entries. V8 goes on compiling and optimising the screens'
+   * code for many rounds, which grows the heap without anything being kept.
+   */
+  objectBytes: number;
   /** DOM nodes alive (attached or not), as Chromium counts them. */
   nodes: number;
   /** Event listeners registered from JS. */
   listeners: number;
+}
+
+/** A heap snapshot as Chromium writes it: flat node records described by `meta`. */
+export interface HeapSnapshotJson {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** Self sizes of a snapshot's nodes, leaving out compiled code and native (browser) entries. */
+export function objectBytes(heap: HeapSnapshotJson): number {
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < heap.nodes.length; i += fields.length) {
+    const type = types[heap.nodes[i + typeAt]!];
+    if (type !== 'code' && type !== 'native') total += heap.nodes[i + sizeAt]!;
+  }
+  return total;
+}
+
+async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapSnapshotJson> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return JSON.parse(chunks.join('')) as HeapSnapshotJson;
 }
 
 async function snapshot(cdp: CDPSession): Promise<Snapshot> {
@@ -53,7 +94,12 @@ async function snapshot(cdp: CDPSession): Promise<Snapshot> {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string): number => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-  return { heapBytes: usedSize, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+  return {
+    heapBytes: usedSize,
+    objectBytes: objectBytes(await takeHeapSnapshot(cdp)),
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+  };
 }
 
 /** Growth figures of a run: the first round loads every chunk, so the leak is measured from round 2. */
@@ -62,13 +108,18 @@ export function growthOf(
   byRound: readonly Snapshot[],
 ): Pick<
   Extract<MemoryReport, { available: true }>,
-  'growthPercent' | 'growthFromRound2Percent' | 'nodeGrowthFromRound2' | 'listenerGrowthFromRound2'
+  | 'growthPercent'
+  | 'growthFromRound2Percent'
+  | 'heapGrowthFromRound2Percent'
+  | 'nodeGrowthFromRound2'
+  | 'listenerGrowthFromRound2'
 > {
   const last = byRound[byRound.length - 1] ?? start;
   const second = byRound[1] ?? last;
   return {
     growthPercent: growthPercent(start.heapBytes, last.heapBytes),
-    growthFromRound2Percent: growthPercent(second.heapBytes, last.heapBytes),
+    growthFromRound2Percent: growthPercent(second.objectBytes, last.objectBytes),
+    heapGrowthFromRound2Percent: growthPercent(second.heapBytes, last.heapBytes),
     nodeGrowthFromRound2: last.nodes - second.nodes,
     listenerGrowthFromRound2: last.listeners - second.listeners,
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { growthPercent, median, table } from './stats.ts';
-import { growthOf, pickScreens, screenUrl } from './memory.ts';
+import { growthOf, objectBytes, pickScreens, screenUrl } from './memory.ts';
 import { firstRegionIds } from './service.ts';
 
 describe('figures', () => {
@@ -43,8 +43,10 @@ describe('screen-stack targets', () => {
 });
 
 describe('memory growth', () => {
-  const at = (heapKb: number, nodes = 500, listeners = 40) => ({
-    heapBytes: heapKb * 1024,
+  // The whole heap grows at another rate than the objects: the figure must follow the objects.
+  const at = (kb: number, nodes = 500, listeners = 40) => ({
+    heapBytes: 4_000_000 + kb * 3000,
+    objectBytes: kb * 1024,
     nodes,
     listeners,
   });
@@ -60,6 +62,19 @@ describe('memory growth', () => {
       listenerGrowthFromRound2: listeners,
     });
   });
+});
+
+it('counts the objects of a heap snapshot without compiled code and native entries', () => {
+  const heap = {
+    snapshot: {
+      meta: {
+        node_fields: ['type', 'name', 'self_size'],
+        node_types: [['object', 'code', 'native', 'array']] as [string[]],
+      },
+    },
+    nodes: [0, 0, 100, 1, 0, 5000, 2, 0, 700, 3, 0, 40, 0, 0, 10],
+  };
+  expect(objectBytes(heap)).toBe(150);
 });
 
 describe('region ids for the address body', () => {

@@ -40,13 +40,22 @@ export function summary(r: Results): string {
     const goal = r.goals.heapGrowthPercent;
     rows.push(
       [
-        'screen-stack heap growth',
+        'screen-stack memory growth',
         `${m.growthFromRound2Percent} %`,
-        `round 2 → ${m.rounds}, after forced GC; ${m.depth} screens × ${m.rounds} rounds; ` +
-          `${Math.abs(m.growthFromRound2Percent) <= goal ? 'meets' : 'misses'} the goal of ≤ ${goal} %; ` +
+        `live JS objects, round 2 → ${m.rounds}, after forced GC; ${m.depth} screens × ${m.rounds} rounds; ` +
+          `${Math.abs(m.growthFromRound2Percent) <= goal ? 'meets' : 'misses'} the goal of ≤ ${goal} %`,
+      ],
+      [
+        '  objects by round',
+        m.byRound.map((s) => kb(s.objectBytes)).join(' '),
+        `start ${kb(m.start.objectBytes)}`,
+      ],
+      [
+        '  whole heap by round',
+        m.byRound.map((s) => kb(s.heapBytes)).join(' '),
+        `start ${kb(m.start.heapBytes)}; ${m.heapGrowthFromRound2Percent} % from round 2 (compiled code included); ` +
           `${m.growthPercent} % from before round 1 (first loads included)`,
       ],
-      ['  heap by round', m.byRound.map((s) => kb(s.heapBytes)).join(' '), `start ${kb(m.start.heapBytes)}`],
       [
         '  DOM nodes by round',
         m.byRound.map((s) => String(s.nodes)).join(' '),
