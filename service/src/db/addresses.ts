@@ -19,6 +19,18 @@ export interface AddressFields {
   lat: number | null;
 }
 
+/** The form's fields as the table's columns. */
+const columns = (f: AddressFields) => ({
+  name: f.name,
+  phone: f.phone,
+  province_id: f.provinceId,
+  city_id: f.cityId,
+  district_id: f.districtId,
+  detail: f.detail,
+  lng: f.lng,
+  lat: f.lat,
+});
+
 const named = (db: Db) =>
   db
     .selectFrom('addresses as a')
@@ -60,14 +72,7 @@ export async function insertAddress(
     .insertInto('addresses')
     .values({
       member_id: memberId,
-      name: f.name,
-      phone: f.phone,
-      province_id: f.provinceId,
-      city_id: f.cityId,
-      district_id: f.districtId,
-      detail: f.detail,
-      lng: f.lng,
-      lat: f.lat,
+      ...columns(f),
       is_default: 0,
       created_at: now,
       updated_at: now,
@@ -87,17 +92,7 @@ export async function updateAddress(
 ): Promise<boolean> {
   const result = await db
     .updateTable('addresses')
-    .set({
-      name: f.name,
-      phone: f.phone,
-      province_id: f.provinceId,
-      city_id: f.cityId,
-      district_id: f.districtId,
-      detail: f.detail,
-      lng: f.lng,
-      lat: f.lat,
-      updated_at: now,
-    })
+    .set({ ...columns(f), updated_at: now })
     .where('id', '=', id)
     .where('member_id', '=', memberId)
     .executeTakeFirst();
