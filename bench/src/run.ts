@@ -15,7 +15,7 @@ import { measure, readBuild, sizeReport, type SizeReport } from './sizes.ts';
 import { regionIds, serviceEntry, signIn, startService, type RunningService } from './service.ts';
 import { startupRatio, type StartupReport } from './startup.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
-import { heapGrowthGoal, homePage, load, startupBudgetKb, startupGoals } from './targets.ts';
+import { heapGrowthGoal, homePage, load, loadSetup, startupBudgetKb, startupGoals } from './targets.ts';
 import { printSummary } from './summary.ts';
 import { uploadMemory, type UploadMemoryReport } from './upload-memory.ts';
 
@@ -154,7 +154,7 @@ async function main(): Promise<void> {
 
   if (serviceEntry(repo)) {
     try {
-      service = await startService(repo, appDist);
+      service = await startService(repo, appDist, 30_000, { VARNEL_TEST_HOOKS: '1' });
     } catch (error) {
       results.latency = unavailable(`the service did not start: ${message(error)}`);
     }
@@ -191,7 +191,10 @@ async function main(): Promise<void> {
 
     process.stdout.write('loading the service on PGlite …\n');
     try {
-      service = await startService(repo, appDist, 60_000, { DATABASE_URL: 'pglite://memory' });
+      service = await startService(repo, appDist, 60_000, {
+        DATABASE_URL: 'pglite://memory',
+        VARNEL_TEST_HOOKS: '1',
+      });
       results.latencyPglite = await measureLatency(service);
     } catch (error) {
       results.latencyPglite = unavailable(`${message(error)}\n${service?.log().trim().slice(-600) ?? ''}`);
@@ -204,6 +207,14 @@ async function main(): Promise<void> {
 }
 
 async function measureLatency(running: RunningService): Promise<Part<LatencyReport>> {
+  for (const step of loadSetup) {
+    const res = await fetch(`${running.url}${step.path}`, {
+      method: step.method,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(step.body),
+    });
+    if (!res.ok) throw new Error(`setting up ${step.path} answered ${res.status}`);
+  }
   const token = await signIn(running.url);
   const regions = await regionIds(running.url);
   const { connections, durationSeconds } = load;

@@ -39,6 +39,9 @@ export const screenQueries: Readonly<Record<string, string>> = {
   // One plain goods bought at once: the quote runs for the signed-in demo customer.
   'order/order-confirm/order-confirm':
     'type=1&goods=%5B%7B%22goods_id%22%3A9%2C%22goods_name%22%3A%22%E9%98%B2%E6%B0%B4%E8%83%B6%E5%B8%A6%22%2C%22goods_sku_id%22%3A%22%22%2C%22goods_number%22%3A1%2C%22goods_cover%22%3A%22%22%2C%22goods_sku_name%22%3A%22%22%2C%22goods_price%22%3A%2219.90%22%7D%5D',
+  // A seeded repair-circle post.
+  'store/repair-circle-details/repair-circle-details': 'id=1',
+  'store/repair-report/repair-report': 'id=1',
 };
 
 /** Screens the stack run leaves out (they leave the app, or wait on a device facility). */
@@ -90,6 +93,41 @@ export const loadTargets: readonly LoadTarget[] = [
   { name: 'onServiceCategory', method: 'GET', path: '/api/service/public/category?pid=6&page=1' },
   { name: 'onServiceList', method: 'GET', path: '/api/service/public/service-list?cate_id=7&city_id=520100' },
   { name: 'onHomeGoodsList', method: 'GET', path: '/api/shops/home-goods?city_id=520100' },
+  // The repair circle over 530 posts, for a signed-in reader (each row knows whether they like it).
+  {
+    name: 'onRepairMomentsList p1',
+    method: 'GET',
+    path: '/api/shops/forum/list?page=1&keyword=',
+    signedIn: true,
+  },
+  {
+    name: 'onRepairMomentsList p5',
+    method: 'GET',
+    path: '/api/shops/forum/list?page=5&keyword=',
+    signedIn: true,
+  },
+  {
+    name: 'onRepairMomentsList keyword',
+    method: 'GET',
+    path: `/api/shops/forum/list?page=1&keyword=${encodeURIComponent('水管')}`,
+    signedIn: true,
+  },
+  { name: 'onRepairCommentList 200', method: 'GET', path: '/api/shops/forum/1/comment' },
+  // Like and unlike of one post: each is the whole transaction (lock, change, recount).
+  {
+    name: 'onRepairLike like',
+    method: 'POST',
+    path: '/api/members/forum/2/like',
+    signedIn: true,
+    body: () => ({ type: 1 }),
+  },
+  {
+    name: 'onRepairLike unlike',
+    method: 'POST',
+    path: '/api/members/forum/2/like',
+    signedIn: true,
+    body: () => ({ type: 0 }),
+  },
   {
     name: 'onGoodsList',
     method: 'GET',
@@ -121,6 +159,14 @@ export const loadTargets: readonly LoadTarget[] = [
     // A member keeps at most 50 addresses: without the delete, the run would time refusals.
     undo: { method: 'POST', path: '/api/members/delivery-addresses/delete', idAs: 'addressId' },
   },
+];
+
+/**
+ * Requests sent once to the fresh service before it is loaded (its test hooks are on for the
+ * run): 500 more repair-circle posts, and 200 comments on seeded post 1.
+ */
+export const loadSetup: readonly { method: 'POST'; path: string; body: Record<string, unknown> }[] = [
+  { method: 'POST', path: '/__test__/circle/volume', body: { posts: 500, comments: 200, comments_on: 1 } },
 ];
 
 /** Load shape: fixed connections and a fixed time per operation. */

@@ -36,6 +36,7 @@ import {
   visiblePost,
 } from '../db/circle.ts';
 import { ok, paged, refuse } from '../envelope.ts';
+import { addVolume } from '../seed/circle.ts';
 import { isStoredPath } from '../uploads.ts';
 import { idOf } from './address.ts';
 import { collectedView, commentTree, postView, storedImages } from './circle-view.ts';
@@ -251,6 +252,28 @@ export function circleTestHooks(app: FastifyInstance, services: Services): void 
     const rows = await reportsOf(services.db, Number((request.params as { id: string }).id));
     return rows.map((r) => ({ ...r, images: storedImages(r.images) }));
   });
+  // Volume for the benchmarks: `posts` approved posts by the first demo member, newest of all, a
+  // quarter of them about "水管"; and `comments` comments (every third a reply) on post `comments_on`.
+  app.post(
+    '/__test__/circle/volume',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            posts: { type: 'integer', minimum: 0, maximum: 5000 },
+            comments: { type: 'integer', minimum: 0, maximum: 5000 },
+            comments_on: { type: 'integer', minimum: 1 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { posts = 0, comments = 0, comments_on: target = 1 } = request.body as Record<string, number>;
+      await addVolume(services.db, { posts, comments, target, now: services.now() });
+      return { code: 200, message: 'ok' };
+    },
+  );
   app.post(
     '/__test__/circle/posts/:id/review',
     {

@@ -328,3 +328,47 @@ export async function seedCircle(db: Db, now: number, passwordHash: string): Pro
     }))
     .execute();
 }
+
+/** Many posts and comments at once, for the benchmarks (a test hook). */
+export async function addVolume(
+  db: Db,
+  v: { posts: number; comments: number; target: number; now: number },
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const author = await trx
+      .selectFrom('members')
+      .select('id')
+      .where('phone', '=', '13800000001')
+      .executeTakeFirst();
+    if (!author) return;
+    for (let start = 0; start < v.posts; start += 200) {
+      const rows = Array.from({ length: Math.min(200, v.posts - start) }, (_, k) => {
+        const n = start + k;
+        const at = v.now + n;
+        return {
+          member_id: author.id,
+          content: `${n % 4 === 0 ? '水管' : '墙面'}维修记录第${n + 1}条：${TEXTS[n % TEXTS.length]}`,
+          images: JSON.stringify(demoPictures.slice(0, n % 10)),
+          status: 1,
+          created_at: at,
+          updated_at: at,
+        };
+      });
+      await trx.insertInto('circle_posts').values(rows).execute();
+    }
+    let top = 0;
+    for (let n = 0; n < v.comments; n++) {
+      const reply = n % 3 !== 0 && top !== 0;
+      const id = await insertComment(trx, {
+        postId: v.target,
+        memberId: author.id,
+        rootId: reply ? top : 0,
+        parentId: reply ? top : 0,
+        replyMemberId: reply ? author.id : null,
+        content: `第${n + 1}条评论`,
+        now: v.now + n,
+      });
+      if (!reply) top = id;
+    }
+  });
+}
