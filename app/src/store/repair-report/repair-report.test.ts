@@ -94,6 +94,13 @@ describe('report form', () => {
     expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
+  it('without a post id nothing is sent', async () => {
+    const w = await open({});
+    await pickFirstShown(w);
+    await submit(w);
+    expect(fakeApi.onReportPost).not.toHaveBeenCalled();
+  });
+
   it('the description stops at 200 with its counter', async () => {
     const w = await open();
     const area = w.find('textarea');
