@@ -33,9 +33,15 @@ export function runWorker(plan: LoadPlan): Promise<LoadResult> {
 }
 
 /** Each target in turn, at fixed connections for a fixed time. */
-export async function serviceLatency(base: string, token: string, regions: RegionIds): Promise<LatencyRow[]> {
+export async function serviceLatency(
+  base: string,
+  token: string,
+  regions: RegionIds,
+  engine: 'sqlite' | 'pglite' = 'sqlite',
+): Promise<LatencyRow[]> {
   const rows: LatencyRow[] = [];
   for (const target of loadTargets) {
+    if (target.sqliteOnly && engine !== 'sqlite') continue;
     const headers: Record<string, string> = {};
     if (target.signedIn) headers.authorization = `Bearer ${token}`;
     const body = target.body ? JSON.stringify(target.body(regions)) : undefined;

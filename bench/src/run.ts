@@ -195,7 +195,7 @@ async function main(): Promise<void> {
         DATABASE_URL: 'pglite://memory',
         VARNEL_TEST_HOOKS: '1',
       });
-      results.latencyPglite = await measureLatency(service);
+      results.latencyPglite = await measureLatency(service, 'pglite');
     } catch (error) {
       results.latencyPglite = unavailable(`${message(error)}\n${service?.log().trim().slice(-600) ?? ''}`);
     }
@@ -206,7 +206,10 @@ async function main(): Promise<void> {
   printSummary(results, out);
 }
 
-async function measureLatency(running: RunningService): Promise<Part<LatencyReport>> {
+async function measureLatency(
+  running: RunningService,
+  engine: 'sqlite' | 'pglite' = 'sqlite',
+): Promise<Part<LatencyReport>> {
   for (const step of loadSetup) {
     const res = await fetch(`${running.url}${step.path}`, {
       method: step.method,
@@ -222,7 +225,7 @@ async function measureLatency(running: RunningService): Promise<Part<LatencyRepo
     available: true,
     connections,
     durationSeconds,
-    operations: await serviceLatency(running.url, token, regions),
+    operations: await serviceLatency(running.url, token, regions, engine),
   };
 }
 

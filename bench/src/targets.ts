@@ -75,6 +75,8 @@ export interface LoadTarget {
   undo?: UndoRequest;
   /** Sent with the ETag of a first answer, as a client's second load: a 304 is expected. */
   revalidate?: boolean;
+  /** Loaded on SQLite only, so that the PGlite pass still fits in the run's time. */
+  sqliteOnly?: boolean;
 }
 
 export interface UndoRequest {
@@ -105,12 +107,14 @@ export const loadTargets: readonly LoadTarget[] = [
     method: 'GET',
     path: '/api/shops/forum/list?page=5&keyword=',
     signedIn: true,
+    sqliteOnly: true,
   },
   {
     name: 'onRepairMomentsList keyword',
     method: 'GET',
     path: `/api/shops/forum/list?page=1&keyword=${encodeURIComponent('水管')}`,
     signedIn: true,
+    sqliteOnly: true,
   },
   { name: 'onRepairCommentList 200', method: 'GET', path: '/api/shops/forum/1/comment' },
   // Like and unlike of one post: each is the whole transaction (lock, change, recount).
@@ -127,6 +131,7 @@ export const loadTargets: readonly LoadTarget[] = [
     path: '/api/members/forum/2/like',
     signedIn: true,
     body: () => ({ type: 0 }),
+    sqliteOnly: true,
   },
   {
     name: 'onGoodsList',
