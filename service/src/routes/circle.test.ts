@@ -266,6 +266,22 @@ describe('a post of one member seen by others', () => {
   });
 });
 
+describe('the volume hook of the benchmarks', () => {
+  it('adds approved posts and a comment tree, counted', async () => {
+    const before = (await feed('')).total as number;
+    const target = await post(bobId, '大量评论');
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/__test__/circle/volume',
+      payload: { posts: 5, comments: 7, comments_on: target },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await feed('')).total).toBe(before + 6);
+    const t = await tree(target);
+    expect([t.total, t.list.length, t.list.map((c) => c.list!.length)]).toEqual([7, 3, [2, 2, 0]]);
+  });
+});
+
 describe('collecting files', () => {
   const collect = (body: Record<string, unknown>, token = alice) =>
     s.call('POST', '/members/file/star', body, token);
