@@ -59,6 +59,8 @@ export async function startService(databaseUrl?: string): Promise<RunningService
       APP_DIST: join(root, 'app/dist'),
       PUBLIC_BASE: url,
       VARNEL_TEST_HOOKS: '1',
+      // Quick login runs on the simulated exchange (a phone-number code carries an SMS code).
+      WECHAT_SIMULATION: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -30,7 +30,7 @@ import { cataloguePictures } from './seed/catalogue.ts';
 import { writePictures } from './seed/pictures.ts';
 import { registerOrderHooks } from './orders/testHooks.ts';
 import { registerGoodsOrderHooks } from './orders/goodsOrderHooks.ts';
-import { simulatedWechat, type WechatProvider } from './wechat.ts';
+import { unconfiguredWechat, type WechatProvider } from './wechat.ts';
 
 export interface AppOptions {
   /** The opened database (`openDatabase(settings)`); the app closes it when it closes. */
@@ -103,7 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicBase: options.publicBase.replace(/\/+$/, ''),
     uploadDir: options.uploadDir,
     sms: recorder ?? options.smsSender ?? logSender(app.log),
-    wechat: options.wechat ?? simulatedWechat,
+    wechat: options.wechat ?? unconfiguredWechat,
     log: app.log,
   };
 

@@ -2,12 +2,14 @@ import { buildApp } from './app.ts';
 import { openDatabase } from './db/index.ts';
 import { demoMembers } from './seed/members.ts';
 import { readSettings } from './settings.ts';
+import { wechatFromSettings } from './wechat.ts';
 
 const settings = readSettings();
 const database = await openDatabase(settings);
 const app = await buildApp({
   ...settings,
   database,
+  wechat: wechatFromSettings(settings.wechat),
   logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.authorization'] },
 });
 

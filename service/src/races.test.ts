@@ -124,7 +124,8 @@ describe(`requests sent together (${testEngine})`, () => {
 
   it('sign in once with one quick-login ticket', async () => {
     const auth = await s.call('POST', '/members/wechat/auth-login', { code: 'race-login' });
-    const bind = { code: '13900000531', openid: (auth.body.data as { openid: string }).openid };
+    const code = await s.wechatPhoneCode('13900000531', 1);
+    const bind = { code, openid: (auth.body.data as { openid: string }).openid };
     const answers = await together(
       s.call('POST', '/members/wechat/bind-phone', bind),
       s.call('POST', '/members/wechat/bind-phone', bind),

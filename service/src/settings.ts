@@ -19,6 +19,16 @@ export interface Settings {
   uploadLimits: UploadLimits;
   timeouts: Timeouts;
   corsOrigins: string[];
+  wechat: WechatSettings;
+}
+
+/** Which WeChat exchange quick login uses. */
+export interface WechatSettings {
+  /** `WECHAT_SIMULATION=1`: the development stand-in (a phone-number code carries an SMS code). */
+  simulation: boolean;
+  appId: string;
+  appSecret: string;
+  apiBase: string;
 }
 
 /** The origins of the phone shells' pages (Android, iOS). */
@@ -101,6 +111,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       image: positive(env, 'UPLOAD_IMAGE_MAX_BYTES', defaultUploadLimits.image),
       file: positive(env, 'UPLOAD_FILE_MAX_BYTES', defaultUploadLimits.file),
       concurrent: positive(env, 'UPLOAD_CONCURRENT', defaultUploadLimits.concurrent),
+    },
+    wechat: {
+      simulation: env.WECHAT_SIMULATION === '1',
+      appId: text(env, 'WECHAT_APP_ID', ''),
+      appSecret: text(env, 'WECHAT_APP_SECRET', ''),
+      apiBase: text(env, 'WECHAT_API_BASE', 'https://api.weixin.qq.com'),
     },
     corsOrigins: [...new Set([...defaultCorsOrigins, ...origins(env, 'CORS_ORIGINS')])],
     timeouts: {

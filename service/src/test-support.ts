@@ -8,6 +8,7 @@ import { migrate } from './db/migrations/index.ts';
 import { sql } from 'kysely';
 import { newPglite, openDatabase, pgliteDatabase, postgresDatabase, type Database } from './db/index.ts';
 import { RecordingSmsSender } from './sms.ts';
+import { simulatedWechat } from './wechat.ts';
 
 /** Helpers for tests: a fresh in-memory service with a movable clock and captured SMS codes. */
 export interface TestService {
@@ -19,6 +20,8 @@ export interface TestService {
   register(phone: string, password?: string): Promise<void>;
   login(phone: string, password?: string): Promise<string>;
   newMember(phone: string, password?: string): Promise<string>;
+  /** A simulated WeChat phone-number code for `phone`: "<phone>:<an SMS code just sent to it>". */
+  wechatPhoneCode(phone: string, useType: 1 | 2): Promise<string>;
 }
 
 export interface Answer {
@@ -89,6 +92,7 @@ export async function testService(
     mapKey: 'test-key',
     demoPassword: 'varnel123',
     smsSender: sms,
+    wechat: simulatedWechat,
     now: () => clock.now,
     ...appOptions,
   });
@@ -124,6 +128,11 @@ export async function testService(
       const res = await call('POST', '/members/login', { phone, password, login_method: 2 });
       if (res.body.code !== 200) throw new Error(`login: ${res.body.message}`);
       return (res.body.data as { access_token: string }).access_token;
+    },
+    async wechatPhoneCode(phone, useType) {
+      const sent = await call('POST', '/public/sms/send', { phone, use_type: useType });
+      if (sent.body.code !== 200) throw new Error(`sms: ${sent.body.message}`);
+      return `${phone}:${sms.last(phone)?.code}`;
     },
     async newMember(phone, password = 'secret123') {
       await service.register(phone, password);

@@ -211,14 +211,16 @@ describe('WeChat quick login', () => {
     expect(ticket).toMatch(/^[\w-]{43}$/);
     expect(ticket).not.toContain('sim-');
 
-    const bind = { code: '13800000001', openid: ticket, user_code: '' };
+    const bind = { code: await s.wechatPhoneCode('13800000001', 2), openid: ticket, user_code: '' };
     const first = await s.call('POST', '/members/wechat/bind-phone', bind);
     expect(first.body.data).toMatchObject({ token_type: 'Bearer', user: { code: 'VDEMO001' } });
     const token = (first.body.data as { access_token: string }).access_token;
     expect((await s.call('GET', '/members/information', undefined, token)).body.data).toMatchObject({
       nickname: '演示客户',
     });
-    expect((await s.call('POST', '/members/wechat/bind-phone', bind)).body.message).toBe(
+    s.clock.advance(61_000);
+    const again = { ...bind, code: await s.wechatPhoneCode('13800000001', 2) };
+    expect((await s.call('POST', '/members/wechat/bind-phone', again)).body.message).toBe(
       '授权已过期，请重新授权',
     );
   });
@@ -227,7 +229,7 @@ describe('WeChat quick login', () => {
     const auth = await s.call('POST', '/members/wechat/auth-login', { code: 'x' });
     s.clock.advance(10 * 60_000 + 1);
     const res = await s.call('POST', '/members/wechat/bind-phone', {
-      code: 'phone-code',
+      code: await s.wechatPhoneCode('13900000071', 1),
       openid: (auth.body.data as { openid: string }).openid,
     });
     expect(res.body.message).toBe('授权已过期，请重新授权');

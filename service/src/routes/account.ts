@@ -261,9 +261,10 @@ export const handlers: AreaHandlers = {
       const ticket = field(ctx, 'openid');
       const code = field(ctx, 'code');
       if (!code) refuse('请先授权手机号');
-      const phone = await wechat.phoneFor(code);
-      if (!phone || !PHONE.test(phone)) refuse('获取手机号失败');
-      const memberId = await db.transaction().execute(async (trx) => {
+      const given = await wechat.phoneFor(code);
+      const phone = given?.phone ?? '';
+      if (!PHONE.test(phone)) refuse('获取手机号失败');
+      const bind = async (trx: Db) => {
         const openid = ticket ? await takeWechatTicket(trx, sha256(ticket), now()) : undefined;
         if (!openid) refuse('授权已过期，请重新授权');
         const byOpenid = await memberByOpenid(trx, openid);
@@ -284,7 +285,21 @@ export const handlers: AreaHandlers = {
           inviterId: inviter ? ((await memberByCode(trx, inviter))?.id ?? null) : null,
           createdAt: now(),
         });
-      });
+      };
+      // A number WeChat has not vouched for signs in only with an SMS code sent to it: the
+      // registration code for a new number, the password-reset code for a member's.
+      const memberId = given?.smsCode
+        ? await withSmsCode(
+            db,
+            {
+              phone,
+              useType: (await memberByPhone(db, phone)) ? UseType.reset : UseType.register,
+              code: given.smsCode,
+              at: now(),
+            },
+            bind,
+          )
+        : await db.transaction().execute(bind);
       const member = (await memberById(db, memberId)) ?? refuse('授权已过期，请重新授权');
       return ok({ ...(await signInAnswer(ctx, memberId)), user: { code: member.code } });
     },
