@@ -117,16 +117,7 @@ export async function setLike(
       .where('member_id', '=', memberId)
       .execute();
   }
-  await db
-    .updateTable('circle_posts')
-    .set((eb) => ({
-      count_like: eb
-        .selectFrom('circle_likes')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .where('circle_likes.post_id', '=', postId),
-    }))
-    .where('id', '=', postId)
-    .execute();
+  await recountPosts(db, postId);
 }
 
 export interface CommentRow extends CircleComment {
@@ -166,18 +157,21 @@ export function commentOf(db: Db, postId: number, id: number): Promise<CircleCom
     .executeTakeFirst();
 }
 
-async function recountComments(db: Db, postId: number): Promise<void> {
-  await db
-    .updateTable('circle_posts')
-    .set((eb) => ({
-      count_comment: eb
-        .selectFrom('circle_comments')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .where('circle_comments.post_id', '=', postId)
-        .where('circle_comments.status', '=', 1),
-    }))
-    .where('id', '=', postId)
-    .execute();
+/** Recounts likes and shown comments from their rows: of one post, or of every post. */
+export async function recountPosts(db: Db, postId?: number): Promise<void> {
+  let update = db.updateTable('circle_posts').set((eb) => ({
+    count_like: eb
+      .selectFrom('circle_likes')
+      .select((c) => c.fn.countAll<number>().as('n'))
+      .whereRef('circle_likes.post_id', '=', 'circle_posts.id'),
+    count_comment: eb
+      .selectFrom('circle_comments')
+      .select((c) => c.fn.countAll<number>().as('n'))
+      .whereRef('circle_comments.post_id', '=', 'circle_posts.id')
+      .where('circle_comments.status', '=', 1),
+  }));
+  if (postId !== undefined) update = update.where('id', '=', postId);
+  await update.execute();
 }
 
 export async function countComments(db: Db, postId: number): Promise<number> {
@@ -216,7 +210,7 @@ export async function insertComment(db: Db, c: NewComment): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await recountComments(db, c.postId);
+  await recountPosts(db, c.postId);
   return row.id;
 }
 
@@ -239,7 +233,7 @@ export async function deleteOwnComment(db: Db, id: number, memberId: number): Pr
     .returning('post_id')
     .executeTakeFirst();
   if (!row) return false;
-  await recountComments(db, row.post_id);
+  await recountPosts(db, row.post_id);
   return true;
 }
 

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { insertComment } from '../db/circle.ts';
+import { insertComment, recountPosts } from '../db/circle.ts';
 import type { Db } from '../db/index.ts';
 import { insertMember } from '../db/members.ts';
 import { drawPng } from './png.ts';
@@ -291,7 +291,6 @@ export async function seedCircle(db: Db, now: number, passwordHash: string): Pro
     content: '做得很规范👍',
     now: at(6),
   });
-  // recount after the direct deletion above
   await insertComment(db, {
     postId: postIds[0] as number,
     memberId: li,
@@ -301,16 +300,6 @@ export async function seedCircle(db: Db, now: number, passwordHash: string): Pro
     content: '学到了',
     now: at(7),
   });
-  await db
-    .updateTable('circle_posts')
-    .set((eb) => ({
-      count_comment: eb
-        .selectFrom('circle_comments')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .whereRef('circle_comments.post_id', '=', 'circle_posts.id')
-        .where('circle_comments.status', '=', 1),
-    }))
-    .execute();
 
   const likes = postIds.flatMap((postId, i) =>
     ids.flatMap((member, k) =>
@@ -318,15 +307,8 @@ export async function seedCircle(db: Db, now: number, passwordHash: string): Pro
     ),
   );
   await db.insertInto('circle_likes').values(likes).execute();
-  await db
-    .updateTable('circle_posts')
-    .set((eb) => ({
-      count_like: eb
-        .selectFrom('circle_likes')
-        .select((c) => c.fn.countAll<number>().as('n'))
-        .whereRef('circle_likes.post_id', '=', 'circle_posts.id'),
-    }))
-    .execute();
+  // The deletion and the likes above were written directly: recount every post once.
+  await recountPosts(db);
 }
 
 /** Many posts and comments at once, for the benchmarks (a test hook). */
