@@ -23,11 +23,27 @@ export function buildRoutes(files: ReadonlyMap<string, unknown>): Map<string, Ro
   return routes;
 }
 
-/** Every screen of the app, each its own lazily loaded chunk. */
-export const appScreens: Record<string, PageLoader> = import.meta.glob<{ default: Component }>([
-  '../../pages/*/*.vue',
-  '../../order/*/*.vue',
-  '../../goods/*/*.vue',
-  '../../other/*/*.vue',
-  '../../store/*/*.vue',
-]);
+/**
+ * The entry tab's screen comes with the entry script: the first render then waits for
+ * no second round of requests (and compiles with the rest) after the entry has run.
+ */
+const entryScreen = import.meta.glob<{ default: Component }>('../../pages/index/index.vue', { eager: true });
+
+/** Every screen of the app, each its own lazily loaded chunk (the entry tab's already loaded). */
+export const appScreens: Record<string, PageLoader> = {
+  ...lazyScreens(),
+  ...Object.fromEntries(
+    Object.entries(entryScreen).map(([file, module]) => [file, () => Promise.resolve(module)]),
+  ),
+};
+
+function lazyScreens(): Record<string, PageLoader> {
+  return import.meta.glob<{ default: Component }>([
+    '../../pages/*/*.vue',
+    '../../order/*/*.vue',
+    '../../goods/*/*.vue',
+    '../../other/*/*.vue',
+    '../../store/*/*.vue',
+    '!../../pages/index/index.vue',
+  ]);
+}
