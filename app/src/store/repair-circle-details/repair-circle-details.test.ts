@@ -138,6 +138,28 @@ describe('loading', () => {
     expect(w.find('.comment__text').text()).toBe('评论1');
   });
 
+  it('answers that arrive after the screen closed change nothing', async () => {
+    let answer!: (v: unknown) => void;
+    fakeApi.onRepairMomentsInfo.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    fakeApi.onRepairCommentList.mockResolvedValue({ code: 200, total: 0, list: [] });
+    fakeApi.onUserInfo.mockResolvedValue({ code: 200, data: { id: 9 } });
+    const page = new PageContext(
+      1,
+      'store/repair-circle-details/repair-circle-details',
+      { id: '8' },
+      '',
+      false,
+    );
+    const w = mount(Details, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
+    page.setVisible(true);
+    page.markReady();
+    await flushPromises();
+    page.unload();
+    answer({ code: 200, data: post() });
+    await flushPromises();
+    expect(w.find('.post-card').exists()).toBe(false);
+  });
+
   it('without an id nothing is asked for', async () => {
     answerAll();
     await open({});
