@@ -29,24 +29,28 @@ export async function initLocation(options: LocateOptions = {}): Promise<Locatio
   return fix;
 }
 
+/** Where the flow's own toasts go: the screen's `whenInFront(toast)`, so a closed or covered screen stays quiet. */
+export type FlowToast = (text: string) => void;
+
 export interface PermissionFlowOptions {
   /** Called once when the flow ends: fix, failure, refusal or a failed request. */
   onDone?: () => void;
+  toast?: FlowToast;
 }
 
 /** Asks, then locates; `onEnded` runs on the paths that never settle. */
-function askThenLocate(onEnded: () => void): Promise<LocationFix> {
+function askThenLocate(onEnded: () => void, say: FlowToast = feedback.toast): Promise<LocationFix> {
   return (async () => {
     let answer: number;
     try {
       answer = await permissions.requestAndroidPermission(LOCATION_PERMISSIONS);
     } catch {
-      feedback.toast(LOCATION_REQUEST_FAILED);
+      say(LOCATION_REQUEST_FAILED);
       onEnded();
       return never<LocationFix>();
     }
     if (answer !== GRANTED) {
-      feedback.toast(LOCATION_REFUSED);
+      say(LOCATION_REFUSED);
       storage.set('locationResult', -1);
       onEnded();
       return never<LocationFix>();
@@ -58,7 +62,7 @@ function askThenLocate(onEnded: () => void): Promise<LocationFix> {
 
 export function onLocationPermission(options: PermissionFlowOptions = {}): Promise<LocationFix> {
   const done = once(options.onDone);
-  const flow = askThenLocate(done);
+  const flow = askThenLocate(done, options.toast);
   flow.then(done, done);
   return flow;
 }
@@ -68,6 +72,7 @@ export function onLocation(
   onFail?: (error: unknown) => void,
   onDenied?: (text: string) => void,
   onDone?: () => void,
+  toast?: FlowToast,
 ): void {
   const done = once(onDone);
   void (async () => {
@@ -76,7 +81,7 @@ export function onLocation(
       thenDone(onDenied, NOT_AUTHORISED, done);
       return;
     }
-    const result = state === 'authorized' ? initLocation() : askThenLocate(done);
+    const result = state === 'authorized' ? initLocation() : askThenLocate(done, toast);
     deliver(result, onSuccess, onFail, done, (error) => error);
   })();
 }

@@ -7,6 +7,7 @@ import { nextTick, ref, watch, type Ref } from 'vue';
 import { api } from '@/common/api';
 import { storage } from '@/platform/storage';
 import { feedback } from '@/platform/feedback';
+import { useScreenTask } from '@/platform/screens';
 import { on, off } from '@/platform/events';
 import type { LocationFix } from '@/platform/location';
 import type { CityChoice, LastPosition, RecordId } from '@varnel/contract';
@@ -57,13 +58,16 @@ export function useTabCity(options: TabCityOptions) {
     dialog.show(pendingQuestion);
     pendingQuestion = undefined;
   });
+  // A tab covered by another screen (a link opened over it at start) asks and toasts nothing.
+  const screen = useScreenTask();
+  const say = screen.whenInFront((text: string, duration?: number) => feedback.toast(text, duration));
 
-  function ask(question: ConfirmOptions): void {
+  const ask = screen.whenInFront((question: ConfirmOptions): void => {
     wantDialog.value = true;
     const dialog = options.dialog.value;
     if (dialog) void nextTick(() => dialog.show(question));
     else pendingQuestion = question;
-  }
+  });
 
   async function initCity(lat: number | string, lng: number | string): Promise<void> {
     let answer;
@@ -92,7 +96,7 @@ export function useTabCity(options: TabCityOptions) {
 
   function onDenied(): void {
     if (Number(storage.get('locationResult')) === -1) {
-      feedback.toast(LOCATION_OFF, 2000);
+      say(LOCATION_OFF, 2000);
       return;
     }
     ask({ type: LOCATION_DIALOG, content: LOCATION_QUESTION, confirmText: '允许' });
@@ -104,18 +108,20 @@ export function useTabCity(options: TabCityOptions) {
       onFix,
       () => {
         mapLoading.value = LOCATE_FAILED;
-        feedback.toast(LOCATION_REQUEST_FAILED, 2000);
+        say(LOCATION_REQUEST_FAILED, 2000);
       },
       onDenied,
+      undefined,
+      say,
     );
   }
 
   /** "允许" in the location question. */
   function onDialogConfirm(answer: ConfirmAnswer): void {
     if (answer.type !== LOCATION_DIALOG) return;
-    onLocationPermission().then(onFix, () => {
+    onLocationPermission({ toast: say }).then(onFix, () => {
       mapLoading.value = LOCATE_FAILED;
-      feedback.toast(options.grantedFailText);
+      say(options.grantedFailText);
     });
   }
 

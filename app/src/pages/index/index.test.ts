@@ -47,9 +47,9 @@ let shown: RecordingFeedback;
 let perms: MemoryPermissions;
 let where: FixedLocator;
 
-async function open() {
+async function open(inFront = true) {
   const page = new PageContext(1, 'pages/index/index', {}, '', true);
-  page.setVisible(true);
+  page.setVisible(inFront);
   const wrapper = mount(Home, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
   page.markReady();
   await settle();
@@ -177,6 +177,17 @@ describe('home tab', () => {
     expect(row(w)).toBe(text);
     expect(shown.toasts).toEqual(toasts);
     expect(shown.durations).toEqual(toasts.map(() => undefined));
+  });
+
+  it.each<[string, () => void]>([
+    ['the permission refused in its request', () => ((perms.location = 'undetermined'), (perms.answer = 0))],
+    ['denied after a refusal', () => ((perms.location = 'denied'), store.set('locationResult', -1))],
+    ['denied, not refused before', () => (perms.location = 'denied')],
+    ['locating fails', () => (where.fix = new LocationError('unavailable', 'x'))],
+  ])('under a screen opened over it at start, %s shows nothing', async (_name, arrange) => {
+    arrange();
+    const w = await open(false);
+    expect([shown.toasts, dialogText(w)]).toEqual([[], null]);
   });
 
   it('two city choices answered in reverse end with the last city', async () => {
