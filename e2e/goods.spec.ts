@@ -51,10 +51,10 @@ test.describe('buying goods', () => {
   }) => {
     const member = await service.newCustomer();
     await useToken(page, member.token);
-    await page.goto(
-      '/goods/goods-category/goods-category?title=%E5%95%86%E5%93%81%E5%88%86%E7%B1%BB&city_id=520100',
-    );
+    await page.goto('/');
     await appReady(page);
+    // The home tab's navigation entry that the service links to the goods categories.
+    await topScreen(page).locator('.home__entry').filter({ hasText: '五金商城' }).click();
 
     await expect(topScreen(page).locator('.nav-bar__title')).toHaveText('商品分类');
     await expect(topScreen(page).locator('.goods-card').first()).toBeVisible();
@@ -79,7 +79,7 @@ test.describe('buying goods', () => {
     await tag(page, '加强款').click();
     await expect(chooser(page).locator('.sku-chooser__price')).toHaveText('¥79.90');
     await chooser(page).getByLabel('增加').click();
-    await expect(chooser(page).locator('.sku-chooser__number')).toHaveText('2');
+    await expect(chooser(page).locator('.quantity-box__number')).toHaveText('2');
     await shot(page, 'goods-chooser');
     await chooser(page).getByRole('button', { name: '加入购物车' }).click();
     await expect(toast(page, '添加成功')).toBeVisible();
@@ -109,7 +109,7 @@ test.describe('buying goods', () => {
     await expect(topScreen(page).locator('.cart__submit')).toHaveText('结算(2)');
     const plainLine = topScreen(page).locator('.cart-line').filter({ hasText: '空调滤网' });
     await plainLine.getByLabel('增加').click();
-    await expect(plainLine.locator('.cart-line__number')).toHaveText('2');
+    await expect(plainLine.locator('.quantity-box__number')).toHaveText('2');
     await expect(topScreen(page).locator('.cart__bar')).toContainText('合计：¥219.60');
     await shot(page, 'goods-cart');
     expect((await cartOf(service, member.token)).map((l) => l.goods_number).sort()).toEqual([2, 2]);

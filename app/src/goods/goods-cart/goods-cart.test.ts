@@ -76,7 +76,7 @@ describe('the cart', () => {
     expect([fakeApi.onCartIncrease.mock.calls, shown.toasts]).toEqual([[], ['已达最大库存']]);
     await tap(lineEl(2).querySelector('[aria-label="增加"]'));
     expect(fakeApi.onCartIncrease).toHaveBeenCalledWith({ cart_id: 2, goods_number: 1 });
-    expect(lineEl(2).querySelector('.cart-line__number')!.textContent).toBe('1');
+    expect(lineEl(2).querySelector('.quantity-box__number')!.textContent).toBe('1');
   });
 
   it('moves the quantity and the total only on success, minus at any quantity', async () => {
@@ -91,7 +91,7 @@ describe('the cart', () => {
     await tap(lineEl(1).querySelector('[aria-label="减少"]'));
     await tap(lineEl(1).querySelector('[aria-label="减少"]'));
     expect(fakeApi.onCartDecrease).toHaveBeenCalledTimes(3);
-    expect(lineEl(1).querySelector('.cart-line__number')!.textContent).toBe('0');
+    expect(lineEl(1).querySelector('.quantity-box__number')!.textContent).toBe('0');
   });
 
   it('clears the selection on a return', async () => {
