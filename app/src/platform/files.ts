@@ -119,6 +119,8 @@ function handToBrowser(file: string, name: string): void {
   document.body.appendChild(link);
   link.click();
   link.remove();
+  // The browser has taken the file; the blob can go once the download has started.
+  if (file.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(file), 30_000);
 }
 
 // ---- phone ----
