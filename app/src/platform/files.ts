@@ -39,7 +39,12 @@ export interface Files {
 
 /** The last segment of an address's path, without its query. */
 export function nameOf(address: string): string {
-  const path = address.split(/[?#]/)[0] ?? '';
+  let path = address.split(/[?#]/)[0] ?? '';
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    // Not an absolute address: its text up to the query is the path.
+  }
   const last = path.split('/').filter(Boolean).pop() ?? '';
   let name = last;
   try {
