@@ -15,7 +15,15 @@ import { measure, readBuild, sizeReport, type SizeReport } from './sizes.ts';
 import { regionIds, serviceEntry, signIn, startService, type RunningService } from './service.ts';
 import { startupRatio, type StartupReport } from './startup.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
-import { heapGrowthGoal, homePage, load, loadSetup, startupBudgetKb, startupGoals } from './targets.ts';
+import {
+  heapGrowthGoal,
+  homePage,
+  load,
+  loadSetup,
+  startupBudgetKb,
+  startupGoals,
+  watchedScreens,
+} from './targets.ts';
 import { printSummary } from './summary.ts';
 import { uploadMemory, type UploadMemoryReport } from './upload-memory.ts';
 
@@ -146,7 +154,10 @@ async function main(): Promise<void> {
   }
 
   try {
-    results.sizes = { available: true, ...sizeReport(readBuild(appDist), homePage, startupBudgetKb) };
+    results.sizes = {
+      available: true,
+      ...sizeReport(readBuild(appDist), homePage, startupBudgetKb, watchedScreens),
+    };
   } catch (error) {
     results.sizes = unavailable(`sizes could not be read: ${message(error)}`);
   }

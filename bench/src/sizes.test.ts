@@ -75,6 +75,7 @@ describe('size report', () => {
       'assets/vendor-1.js',
     ]);
     expect(report.largestScreen?.page).toBe('other/big/big');
+    expect(report.watched).toEqual([]);
     expect(report.total.files).toBe(10);
     expect(report.notes).toEqual([]);
   });
@@ -105,6 +106,14 @@ describe('size report', () => {
       'assets/vendor-1.js',
     ]);
     expect(report.largestScreen?.page).toBe('other/big/big');
+  });
+
+  it('names the watched screens’ chunks and tells the largest', () => {
+    const report = sizeReport(build(), 'pages/index/index', 120, ['other/big/big', 'other/none/none']);
+    expect(report.watched.map((w) => [w.page, w.file, w.largest])).toEqual([
+      ['other/big/big', 'assets/big-1.js', true],
+    ]);
+    expect(report.notes).toEqual(['no chunk found for other/none/none']);
   });
 
   it('judges the start-up set against the budget in gzip bytes', () => {

@@ -31,6 +31,8 @@ export interface SizeReport {
   method: 'manifest' | 'built-files';
   startup: SizeSum & { budgetKb: number; withinBudget: boolean; list: FileSize[] };
   largestScreen: (FileSize & { page: string }) | null;
+  /** The screens asked for by name, each its own chunk, with whether it is the largest. */
+  watched: (FileSize & { page: string; largest: boolean })[];
   total: SizeSum;
   screens: number;
   notes: string[];
@@ -162,7 +164,12 @@ const sum = (sizes: FileSize[]): SizeSum => ({
  * static imports, and the home screen's chunk with what it pulls in), the largest
  * screen chunk and the total. A Vite manifest is used when the build writes one.
  */
-export function sizeReport(files: BuildFiles, homePage: string, budgetKb: number): SizeReport {
+export function sizeReport(
+  files: BuildFiles,
+  homePage: string,
+  budgetKb: number,
+  watchedPages: readonly string[] = [],
+): SizeReport {
   const notes: string[] = [];
   const size = (file: string): FileSize => measure(file, files.get(file) ?? Buffer.alloc(0));
   const manifestBytes = files.get('.vite/manifest.json');
@@ -224,6 +231,11 @@ export function sizeReport(files: BuildFiles, homePage: string, budgetKb: number
       list: startupSizes,
     },
     largestScreen,
+    watched: watchedPages.flatMap((page) => {
+      const found = screenSizes.find((x) => x.page === page);
+      if (!found) notes.push(`no chunk found for ${page}`);
+      return found ? [{ ...found, largest: found.page === largestScreen?.page }] : [];
+    }),
     total: sum([...files.keys()].filter((f) => isCode(f) && !f.startsWith('.vite/')).map(size)),
     screens: screens.length,
     notes,

@@ -22,6 +22,13 @@ export function summary(r: Results): string {
         `${s.largestScreen.page}, ${kb(s.largestScreen.raw)} raw`,
       ]);
     }
+    for (const w of s.watched ?? []) {
+      rows.push([
+        `screen chunk`,
+        kb(w.gzip),
+        `${w.page}, ${kb(w.raw)} raw${w.largest ? '; the largest screen chunk' : ''}`,
+      ]);
+    }
     rows.push(['all JS + CSS (gzip)', kb(s.total.gzip), `${s.total.files} files, ${kb(s.total.raw)} raw`]);
   } else rows.push(['sizes', 'n/a', r.sizes.reason]);
 

@@ -44,6 +44,9 @@ export const screenQueries: Readonly<Record<string, string>> = {
   'store/repair-report/repair-report': 'id=1',
 };
 
+/** Screens whose own chunk the size report names (the goods details carry the specification chooser). */
+export const watchedScreens: readonly string[] = ['goods/goods-details/goods-details'];
+
 /** Screens the stack run leaves out (they leave the app, or wait on a device facility). */
 export const skippedScreens: readonly string[] = [];
 
