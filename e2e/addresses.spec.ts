@@ -55,15 +55,23 @@ async function pickPlace(page: Page, text: string, name: string): Promise<void> 
 const field = (page: Page, placeholder: string) =>
   topScreen(page).getByPlaceholder(placeholder, { exact: true });
 
+/**
+ * Signs in a member of its own (other journeys use the demo customer's address book at
+ * the same time), lets the browser locate in Guiyang, and opens the address book.
+ */
+async function openOwnBook(page: Page, service: ServiceClient) {
+  const member = await service.newMember();
+  await useToken(page, member.token);
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 26.5712, longitude: 106.7113 });
+  await page.goto(BOOK);
+  await appReady(page);
+  return member;
+}
+
 test.describe('delivery addresses', () => {
   test('add through place search, change, make another the default, delete', async ({ page, service }) => {
-    // A member of its own: other journeys use the demo customer's address book at the same time.
-    const member = await service.newMember();
-    await useToken(page, member.token);
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation({ latitude: 26.5712, longitude: 106.7113 });
-    await page.goto(BOOK);
-    await appReady(page);
+    const member = await openOwnBook(page, service);
 
     await expect(topScreen(page).getByText('暂无数据~')).toBeVisible();
     await expect(topScreen(page).getByRole('button', { name: '+新建地址' })).toBeVisible();
@@ -128,12 +136,7 @@ test.describe('delivery addresses', () => {
   });
 
   test('back tapped during the pause after saving closes the form only', async ({ page, service }) => {
-    const member = await service.newMember();
-    await useToken(page, member.token);
-    await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation({ latitude: 26.5712, longitude: 106.7113 });
-    await page.goto(BOOK);
-    await appReady(page);
+    const member = await openOwnBook(page, service);
 
     await topScreen(page).getByRole('button', { name: '+新建地址' }).click();
     await expect(field(page, '请定位选择位置')).toHaveValue(/贵州省贵阳市/);
