@@ -60,6 +60,11 @@ export async function startService(
       UPLOAD_DIR: join(data, 'uploads'),
       APP_DIST: appDist,
       PUBLIC_BASE: `http://127.0.0.1:${port}`,
+      // Everything here comes from 127.0.0.1: the per-address and service-wide bounds are raised.
+      LIMIT_SIGNIN_PER_ADDRESS: '1000000',
+      LIMIT_SMS_PER_ADDRESS: '1000000',
+      LIMIT_SMS_GLOBAL: '1000000',
+      LIMIT_UPLOADS_PER_ADDRESS: '1000000',
       DATABASE_URL: '',
       ...settings,
     },

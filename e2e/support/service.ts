@@ -61,6 +61,11 @@ export async function startService(databaseUrl?: string): Promise<RunningService
       VARNEL_TEST_HOOKS: '1',
       // Quick login runs on the simulated exchange (a phone-number code carries an SMS code).
       WECHAT_SIMULATION: '1',
+      // Everything here comes from 127.0.0.1: the per-address and service-wide bounds are raised.
+      LIMIT_SIGNIN_PER_ADDRESS: '1000000',
+      LIMIT_SMS_PER_ADDRESS: '1000000',
+      LIMIT_SMS_GLOBAL: '1000000',
+      LIMIT_UPLOADS_PER_ADDRESS: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

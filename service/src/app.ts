@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { addTextRule, type Services } from './context.ts';
 import { securityHeaders } from './headers.ts';
+import { defaultLimits, requestLimits, type LimitSettings } from './limits.ts';
 import type { Database, Db } from './db/index.ts';
 import { badUrl, clientError, clientMessage, isLoopback, refuseRequest } from './refusals.ts';
 import { dropExpiredSessions } from './db/sessions.ts';
@@ -51,6 +52,8 @@ export interface AppOptions {
   timeouts?: Partial<Timeouts>;
   /** Page origins allowed to call the service (CORS); defaults to the phone shells'. */
   corsOrigins?: string[];
+  /** Request bounds; unset ones keep their defaults. */
+  limits?: Partial<LimitSettings>;
   /** Milliseconds since the epoch; tests pass a clock they can move. */
   now?: () => number;
 }
@@ -97,7 +100,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const recorder = options.testHooks
     ? new RecordingSmsSender(options.smsSender ?? logSender(app.log))
     : undefined;
+  const limits = { ...defaultLimits, ...options.limits };
   const services: Services = {
+    limits,
+    allowed: await requestLimits(app, limits, now),
     db,
     now,
     publicBase: options.publicBase.replace(/\/+$/, ''),
@@ -161,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { ...defaultUploadLimits, ...options.uploadLimits },
     now,
     diskFull,
+    allowed: services.allowed,
   });
   await app.register(mapRoutes, { db, mapKey: options.mapKey });
 

@@ -5,6 +5,7 @@ import type { Db } from './db/index.ts';
 import { refuse, type Envelope } from './envelope.ts';
 import type { PreparedAnswer } from './prepared.ts';
 import type { SmsSender } from './sms.ts';
+import type { LimitSettings, RequestLimits } from './limits.ts';
 import type { WechatProvider } from './wechat.ts';
 
 /** What every handler may use besides its request. */
@@ -18,6 +19,9 @@ export interface Services {
   sms: SmsSender;
   wechat: WechatProvider;
   log: FastifyBaseLogger;
+  limits: LimitSettings;
+  /** The per-address and service-wide request bounds. */
+  allowed: RequestLimits;
 }
 
 export interface OperationContext {

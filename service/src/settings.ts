@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { defaultLimits, type LimitSettings } from './limits.ts';
 
 /** What the service reads from its environment; every value has a working default. */
 export interface Settings {
@@ -20,6 +21,7 @@ export interface Settings {
   timeouts: Timeouts;
   corsOrigins: string[];
   wechat: WechatSettings;
+  limits: LimitSettings;
 }
 
 /** Which WeChat exchange quick login uses. */
@@ -111,6 +113,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       image: positive(env, 'UPLOAD_IMAGE_MAX_BYTES', defaultUploadLimits.image),
       file: positive(env, 'UPLOAD_FILE_MAX_BYTES', defaultUploadLimits.file),
       concurrent: positive(env, 'UPLOAD_CONCURRENT', defaultUploadLimits.concurrent),
+    },
+    limits: {
+      signInPerAddress: positive(env, 'LIMIT_SIGNIN_PER_ADDRESS', defaultLimits.signInPerAddress),
+      smsPerAddress: positive(env, 'LIMIT_SMS_PER_ADDRESS', defaultLimits.smsPerAddress),
+      smsGlobal: positive(env, 'LIMIT_SMS_GLOBAL', defaultLimits.smsGlobal),
+      uploadsPerAddress: positive(env, 'LIMIT_UPLOADS_PER_ADDRESS', defaultLimits.uploadsPerAddress),
+      wrongPasswords: positive(env, 'LIMIT_WRONG_PASSWORDS', defaultLimits.wrongPasswords),
+      wrongPasswordMinutes: positive(env, 'LIMIT_WRONG_PASSWORD_MINUTES', defaultLimits.wrongPasswordMinutes),
     },
     wechat: {
       simulation: env.WECHAT_SIMULATION === '1',

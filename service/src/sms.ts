@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { sha256 } from './auth.ts';
 import type { Db } from './db/index.ts';
 import { takeHit } from './db/limits.ts';
-import { consumeSmsCode, countAttempt, insertSmsCode, latestSmsCode } from './db/sms.ts';
+import { consumeSmsCode, dropExpiredSmsCodes, countAttempt, insertSmsCode, latestSmsCode } from './db/sms.ts';
 import { refuse } from './envelope.ts';
 
 export const SMS_VALID_MS = 5 * 60_000;
@@ -59,6 +59,7 @@ export async function sendSmsCode(db: Db, sender: SmsSender, phone: string, useT
     });
   });
   await sender.send(phone, code, useType);
+  await dropExpiredSmsCodes(db, now);
 }
 
 /**

@@ -9,6 +9,15 @@ import { sql } from 'kysely';
 import { newPglite, openDatabase, pgliteDatabase, postgresDatabase, type Database } from './db/index.ts';
 import { RecordingSmsSender } from './sms.ts';
 import { simulatedWechat } from './wechat.ts';
+import type { LimitSettings } from './limits.ts';
+
+/** The per-address and service-wide bounds out of the way; the per-phone sign-in bound as it is. */
+export const raisedLimits: Partial<LimitSettings> = {
+  signInPerAddress: 1_000_000,
+  smsPerAddress: 1_000_000,
+  smsGlobal: 1_000_000,
+  uploadsPerAddress: 1_000_000,
+};
 
 /** Helpers for tests: a fresh in-memory service with a movable clock and captured SMS codes. */
 export interface TestService {
@@ -93,6 +102,8 @@ export async function testService(
     demoPassword: 'varnel123',
     smsSender: sms,
     wechat: simulatedWechat,
+    // Every test calls from one address; only the tests of the bounds themselves use the defaults.
+    limits: raisedLimits,
     now: () => clock.now,
     ...appOptions,
   });

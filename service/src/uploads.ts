@@ -6,6 +6,7 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { TOO_OFTEN, type RequestLimits } from './limits.ts';
 import type { UploadLimits } from './settings.ts';
 
 /** What an upload turned out to be, judged from its first bytes. */
@@ -235,7 +236,7 @@ async function receive(file: MultipartFile, uploadDir: string, inspect: Inspect,
  * Refuses an upload. When the sender is still sending, the rest is read and dropped (up to
  * `drainMax` bytes, then the connection is cut) so that the sender gets to read the answer.
  */
-function refuseUpload(reply: FastifyReply, status: 400 | 413, message: string, drainMax = 0) {
+function refuseUpload(reply: FastifyReply, status: 400 | 413 | 429, message: string, drainMax = 0) {
   const raw = reply.request.raw;
   if (!raw.readableEnded && drainMax > 0) {
     let dropped = 0;
@@ -255,6 +256,8 @@ export interface UploadOptions {
   now: () => number;
   /** Called for a write that found the disk full. */
   diskFull: (error: unknown) => void;
+  /** The per-address bound on uploads. */
+  allowed: RequestLimits;
 }
 
 /** POST /upload/image and /upload/file: one multipart field "file", no sign-in. */
@@ -284,6 +287,7 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
     const wrongType = `只能上传${endpoint.kinds}`;
     app.post(endpoint.url, async (request, reply) => {
       if (!request.isMultipart()) return refuseUpload(reply, 400, '请以表单方式上传文件');
+      if (!(await opts.allowed('upload', request))) return refuseUpload(reply, 429, TOO_OFTEN, drainMax);
       const release = await slots.take();
       try {
         // One byte over the limit is let through to the check, so "exactly the limit" and "over it" differ.

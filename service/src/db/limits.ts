@@ -73,3 +73,13 @@ export async function clearHits(db: Db, key: string): Promise<void> {
 export async function dropOldHits(db: Db, before: number): Promise<void> {
   await db.deleteFrom('rate_limits').where('window_start', '<', before).execute();
 }
+
+/** Gives back one hit of the key's current window (a reserved attempt that turned out fine). */
+export async function releaseHit(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('key', '=', key)
+    .where('hits', '>', 0)
+    .execute();
+}

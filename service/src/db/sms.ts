@@ -51,3 +51,8 @@ export async function consumeSmsCode(db: Db, id: number, at: number): Promise<bo
     .executeTakeFirst();
   return changedRows(result) === 1;
 }
+
+/** Drops codes that expired before `before`: they can never be used again. */
+export async function dropExpiredSmsCodes(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('expires_at', '<', before).execute();
+}

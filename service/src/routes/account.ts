@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, revokeAll, sha256, startSession, verifyPassword } from '../auth.ts';
 import { body, PHONE, secret, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
+import { releaseHit, takeHit } from '../db/limits.ts';
 import {
   codeTaken,
   insertMember,
@@ -139,9 +140,17 @@ export const handlers: AreaHandlers = {
       const pwd = password(ctx, 'password');
       if (!phone) refuse('请输入手机号');
       if (!pwd) refuse('请输入密码');
+      // Each attempt takes one of the phone's wrong-password allowance before the check and
+      // gives it back when the password was right, so attempts sent together count one by one.
+      const { wrongPasswords, wrongPasswordMinutes } = ctx.services.limits;
+      const allowance = { limit: wrongPasswords, windowMs: wrongPasswordMinutes * 60_000 };
+      const key = `sign-in:${phone}`;
+      if (!(await takeHit(db, key, allowance, ctx.services.now())))
+        refuse(`密码错误次数过多，请${wrongPasswordMinutes}分钟后再试`);
       const member = PHONE.test(phone) ? await memberByPhone(db, phone) : undefined;
       const matches = await verifyPassword(pwd, member?.password_hash);
       if (!member || !matches) refuse('手机号或密码错误');
+      await releaseHit(db, key);
       return ok({ ...(await signInAnswer(ctx, member.id)), member: memberInfo(member, publicBase) });
     },
   },

@@ -3,6 +3,7 @@ import { allOperations, type OperationName } from '@varnel/contract';
 import { resolveSession, type SignedIn } from '../auth.ts';
 import { numbersFromText, withTextRule, type AreaHandlers, type Services } from '../context.ts';
 import { expired, fail, Refusal } from '../envelope.ts';
+import { TOO_OFTEN } from '../limits.ts';
 import { PreparedAnswer, sendPrepared } from '../prepared.ts';
 import { handlers as account } from './account.ts';
 import { handlers as address } from './address.ts';
@@ -50,6 +51,9 @@ declare module 'fastify' {
   }
 }
 
+/** Operations bounded per client address (and, for SMS, service-wide) a minute. */
+const limited: Partial<Record<OperationName, 'signIn' | 'sms'>> = { onLogin: 'signIn', onSmsSend: 'sms' };
+
 export function isPublic(name: OperationName): boolean {
   return publicOperations.has(name);
 }
@@ -79,6 +83,8 @@ export function registerOperations(app: FastifyInstance, services: Services): vo
       onRequest: async (request: FastifyRequest, reply) => {
         request.signedIn = await resolveSession(services.db, request.headers.authorization, services.now());
         if (!open && !request.signedIn) return reply.send(expired());
+        const kind = limited[name];
+        if (kind && !(await services.allowed(kind, request))) return reply.send(fail(TOO_OFTEN));
       },
       preValidation: async (request) => {
         if (op.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {};
