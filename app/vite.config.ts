@@ -39,6 +39,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    setupFiles: ['test/setup.ts'],
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: [/vant\/es\/.*style/] } },
     css: false,
