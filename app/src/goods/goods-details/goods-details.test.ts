@@ -158,6 +158,18 @@ describe('the goods details', () => {
     expect(chooserOpen()).toBe(true);
   });
 
+  it('after a failed load shows no price, description or banners, and its actions stay inert', async () => {
+    await open(Promise.reject(new Error('请求失败')));
+    expect(document.body.querySelector('.details__head, .rich-text, .van-swipe-item')).toBeNull();
+    await tap(buttonOf('立即购买'));
+    await tap(document.querySelector('.details__choose'));
+    expect([nav.route.mock.calls, document.body.querySelector('.buy-popup, .sku-chooser')]).toEqual([
+      [],
+      null,
+    ]);
+    expect(document.body.textContent).toContain('0 条好评');
+  });
+
   it('opens customer service through WeChat, and shows the error record without it', async () => {
     const share = new FakeWechatShare();
     useWechatShare(share);
