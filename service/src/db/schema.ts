@@ -311,6 +311,10 @@ export interface ServiceCommentsTable {
   quality_star: number;
   images: Generated<string>;
   created_at: number;
+  /** The rated service order; NULL for comments that came without one. */
+  order_id: number | null;
+  service_star: Generated<number>;
+  speed_star: Generated<number>;
 }
 
 /** A banner; `type` 0 the home tab, 2 the map tab, 3 the member centre. */

@@ -11,6 +11,7 @@ import { addRecord, credit, RECORD_SYSTEM_TOP_UP } from '../db/wallet.ts';
 import { Refusal } from '../envelope.ts';
 import { DEMO_TECHNICIAN_PHONE } from '../seed/members.ts';
 import { addPrice, checkIn, complete, take } from './serviceOrders.ts';
+import { technicianAnswer, technicianAsk } from './cancellation.ts';
 import { cents } from './rules.ts';
 import { idOf } from '../routes/address.ts';
 
@@ -49,6 +50,18 @@ export function registerOrderHooks(app: FastifyInstance, services: Services): vo
           now(),
         ),
       complete: () => complete(db, keeper.id, orderId, photos, now()),
+      // Before check-in with {reason}, after it with {side: 1 | 2}.
+      'ask-cancel': () =>
+        technicianAsk(
+          db,
+          keeper.id,
+          orderId,
+          b.side === undefined ? { reason: str(b.reason) } : { side: Number(b.side) === 1 ? 1 : 2 },
+          now(),
+        ),
+      // {type} before check-in (1 未上门 / 2 已上门), {side} after it (1 客户原因 / 2 维修原因).
+      'answer-cancel': () =>
+        technicianAnswer(db, keeper.id, orderId, Number(b.type ?? b.side) === 1 ? 1 : 2, now()),
     };
     const step = moves[move];
     if (!step) return reply.code(404).send({ message: '未找到' });

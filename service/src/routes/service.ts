@@ -1,3 +1,4 @@
+import { payDoorFee } from '../orders/cancellation.ts';
 import {
   PAGE_SIZE,
   PREVIEW_SIZE,
@@ -191,8 +192,11 @@ export const handlers: AreaHandlers = {
         return ok(null);
       }
       if (decimal(action_type) !== 2) refuse('暂未开放');
-      if (pay_cancel === 1 || pay_cancel === '1') refuse('暂未开放');
       if (typeof order_no !== 'string' || order_no === '') refuse('订单不存在');
+      if (pay_cancel === 1 || pay_cancel === '1') {
+        await payDoorFee(db, signedIn(ctx).member.id, order_no, now());
+        return ok(null);
+      }
       await payFromWallet(db, signedIn(ctx).member.id, order_no, now());
       return ok(null);
     },

@@ -1,6 +1,32 @@
-import { body, signedIn, text, type AreaHandlers } from '../context.ts';
-import { ok, paged } from '../envelope.ts';
-import { listOrders, orderDetail, reward } from '../orders/serviceOrders.ts';
+import { body, lines, signedIn, text, type AreaHandlers } from '../context.ts';
+import { ok, paged, refuse } from '../envelope.ts';
+import { customerCancel, pushExposure, rate, type CustomerCancel } from '../orders/cancellation.ts';
+import { exposureTerms, listOrders, orderDetail, reward } from '../orders/serviceOrders.ts';
+import { yuan } from '../orders/rules.ts';
+import { isStoredPath } from '../uploads.ts';
+
+const RATING_CONTENT_MAX = 500;
+const RATING_IMAGES_MAX = 3;
+const star = { type: ['integer', 'string', 'null'], maxLength: 20 };
+
+/** A star as sent: a whole number 1 to 5, as a number or numeric text. */
+function starOf(value: unknown, label: string): number {
+  const n = typeof value === 'string' && /^\d$/.test(value) ? Number(value) : value;
+  if (value === undefined || value === null || value === '') refuse(`请为${label}打分`);
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 5) refuse(`${label}须为1到5的整数`);
+  return n;
+}
+
+function cancelBody(input: Record<string, unknown>): CustomerCancel {
+  const side = input.user_cancel_type;
+  if (side !== undefined && side !== null && side !== '') {
+    if (side === 1 || side === '1') return { side: 1 };
+    if (side === 2 || side === '2') return { side: 2 };
+    refuse('取消原因类型不正确');
+  }
+  if (typeof input.user_cancel_reason === 'string') return { reason: input.user_cancel_reason };
+  return {};
+}
 
 export const handlers: AreaHandlers = {
   onOrderServiceList: {
@@ -26,6 +52,60 @@ export const handlers: AreaHandlers = {
     async handle(ctx) {
       const { db, publicBase } = ctx.services;
       return ok(await orderDetail(db, signedIn(ctx).member.id, ctx.id, publicBase));
+    },
+  },
+
+  onServiceOrderCancel: {
+    schema: body({
+      user_cancel_reason: lines(200),
+      user_cancel_type: { type: ['integer', 'string', 'null'], maxLength: 20 },
+    }),
+    async handle(ctx) {
+      const { db, now } = ctx.services;
+      await customerCancel(db, signedIn(ctx).member.id, ctx.id, cancelBody(ctx.input), now());
+      return ok(null);
+    },
+  },
+
+  onServiceExposure: {
+    async handle(ctx) {
+      const terms = await exposureTerms(ctx.services.db);
+      return ok({ exposure_price: yuan(terms.feeCents), exposure_limits: terms.limits });
+    },
+  },
+
+  onServiceOrderExposure: {
+    async handle(ctx) {
+      const { db, now } = ctx.services;
+      await pushExposure(db, signedIn(ctx).member.id, ctx.id, now());
+      return ok(null);
+    },
+  },
+
+  onServiceOrderComment: {
+    schema: body({
+      service_star: star,
+      quality_star: star,
+      speed_star: star,
+      content: lines(2000),
+      images: { type: 'array', items: { type: 'string', maxLength: 300 }, maxItems: 10 },
+    }),
+    async handle(ctx) {
+      const { db, now, uploadDir } = ctx.services;
+      const i = ctx.input;
+      const memberId = signedIn(ctx).member.id;
+      const rating = {
+        service_star: starOf(i.service_star, '服务态度'),
+        quality_star: starOf(i.quality_star, '维修质量'),
+        speed_star: starOf(i.speed_star, '响应速度'),
+        content: typeof i.content === 'string' ? i.content : '',
+        images: (i.images as string[] | undefined) ?? [],
+      };
+      if ([...rating.content].length > RATING_CONTENT_MAX) refuse(`评论内容不能超过${RATING_CONTENT_MAX}字`);
+      if (rating.images.length > RATING_IMAGES_MAX) refuse(`最多上传${RATING_IMAGES_MAX}张图片`);
+      if (!rating.images.every((p) => isStoredPath(uploadDir, p, 'image'))) refuse('图片无效，请重新上传');
+      await rate(db, memberId, ctx.id, rating, now());
+      return ok(null);
     },
   },
 

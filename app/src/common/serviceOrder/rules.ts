@@ -66,7 +66,8 @@ export function orderActions(o: StatusFields, screen: Screen): OrderActions {
   const early = screen === 'details' || !isCustomRepair(o);
   if (status === 10 && early) {
     if (checkedIn === 10) actions.buttons.push(button('取消订单', false, 'A'));
-    if (checkedIn === 20 && n(o.keep_complete_status) === 10) actions.buttons.push(button('取消订单', false, 'B2'));
+    if (checkedIn === 20 && n(o.keep_complete_status) === 10)
+      actions.buttons.push(button('取消订单', false, 'B2'));
     if (n(o.keep_complete_status) === 20) actions.buttons.push(button('确认完成并支付', true, 'P'));
   }
   if (status === 21 && techAsked && checkedIn === 10) {
@@ -117,9 +118,7 @@ export function detailsWindow(begin?: string, end?: string): string {
 }
 
 export type ListMaterial =
-  | { kind: 'service'; image: string }
-  | { kind: 'images'; image: string }
-  | { kind: 'video'; image: string };
+  { kind: 'service'; image: string } | { kind: 'images'; image: string } | { kind: 'video'; image: string };
 
 export const VIDEO_PLACEHOLDER = '/static/video3.png';
 export const PICTURE_PLACEHOLDER = '/static/bitmap.png';
@@ -133,7 +132,13 @@ export function listMaterial(o: ServiceOrder): ListMaterial {
 
 /** The confirmation questions of the cancellations, by flow; `type` tells the answer apart. */
 export const CANCEL_QUESTIONS: Record<'A' | 'B' | 'B2', ConfirmOptions> = {
-  A: { mode: 'textarea', placeholder: '请输入取消订单原因?', confirmText: '确认取消', cancelText: '暂不', type: 1 },
+  A: {
+    mode: 'textarea',
+    placeholder: '请输入取消订单原因?',
+    confirmText: '确认取消',
+    cancelText: '暂不',
+    type: 1,
+  },
   B: {
     mode: 'dialog',
     content: '维修师傅请求取消订单，是否确认取消？取消后将会重新进入待接单！',
@@ -152,7 +157,10 @@ export const CANCEL_QUESTIONS: Record<'A' | 'B' | 'B2', ConfirmOptions> = {
 
 export const EXPOSURE_TYPE = 3;
 
-export function exposureQuestion(terms: { exposure_price?: unknown; exposure_limits?: unknown }): ConfirmOptions {
+export function exposureQuestion(terms: {
+  exposure_price?: unknown;
+  exposure_limits?: unknown;
+}): ConfirmOptions {
   return {
     mode: 'dialog',
     content: `确定增加曝光费${terms.exposure_price ?? ''}元，以推送至${terms.exposure_limits ?? ''}公里内的师傅吗`,
@@ -162,16 +170,17 @@ export function exposureQuestion(terms: { exposure_price?: unknown; exposure_lim
 }
 
 export type OrderRequest =
-  | { op: 'cancel'; body: ServiceCancelFields | undefined }
-  | { op: 'exposure' }
-  | null;
+  { op: 'cancel'; body: ServiceCancelFields | undefined } | { op: 'exposure' } | null;
 
 /**
  * What the confirmation's answer sends: 1 the own cancellation with the typed reason
  * (empty too), 2 the cancellation without a body, 3 the exposure push; any other answer
  * sends nothing, so an unexpected answer can never spend money.
  */
-export function confirmRequest(answer: { type: number; data?: string }, allowExposure: boolean): OrderRequest {
+export function confirmRequest(
+  answer: { type: number; data?: string },
+  allowExposure: boolean,
+): OrderRequest {
   if (answer.type === 1) return { op: 'cancel', body: { user_cancel_reason: answer.data ?? '' } };
   if (answer.type === 2) return { op: 'cancel', body: undefined };
   if (answer.type === EXPOSURE_TYPE && allowExposure) return { op: 'exposure' };
@@ -189,8 +198,12 @@ const query = (fields: Record<string, string | number>): string =>
     .join('&');
 
 /** The screen a flow opens: P and F the payment, I the invoice application. */
-export function flowUrl(o: Pick<ServiceOrder, 'id' | 'order_no' | 'pay_price' | 'cancel_need_pay'>, flow: Flow) {
-  if (flow === 'P') return `/order/payment/payment?${query({ type: 2, order_no: o.order_no, pay_price: o.pay_price })}`;
+export function flowUrl(
+  o: Pick<ServiceOrder, 'id' | 'order_no' | 'pay_price' | 'cancel_need_pay'>,
+  flow: Flow,
+) {
+  if (flow === 'P')
+    return `/order/payment/payment?${query({ type: 2, order_no: o.order_no, pay_price: o.pay_price })}`;
   if (flow === 'F')
     return `/order/payment/payment?${query({ type: 2, order_no: o.order_no, pay_price: o.cancel_need_pay ?? '', pay_cancel: 1 })}`;
   if (flow === 'I') return `/order/open-invoice/open-invoice?${query({ type: 2, id: o.id })}`;

@@ -18,6 +18,7 @@ export const migrations: { name: string; load: () => Promise<AreaMigration> }[] 
   { name: '004-service-catalogue', load: () => import('./004-service-catalogue.ts') },
   { name: '005-service-orders', load: () => import('./005-service-orders.ts') },
   { name: '006-circle', load: () => import('./006-circle.ts') },
+  { name: '007-service-ratings', load: () => import('./007-service-ratings.ts') },
 ];
 
 /** The number a migration is recorded under: the digits its name starts with. */
