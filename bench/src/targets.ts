@@ -42,6 +42,11 @@ export const screenQueries: Readonly<Record<string, string>> = {
   // A seeded repair-circle post.
   'store/repair-circle-details/repair-circle-details': 'id=1',
   'store/repair-report/repair-report': 'id=1',
+  // The booking of 挂机深度清洗: the member card, the quote and the three choosers are built.
+  'order/product-confirm/product-confirm':
+    'data=%7B%22id%22%3A1%2C%22name%22%3A%22%E6%8C%82%E6%9C%BA%E6%B7%B1%E5%BA%A6%E6%B8%85%E6%B4%97%22%2C%22price%22%3A%2288.00%22%7D',
+  // A service order's payment as its list opens it (the balance is read; nothing is paid).
+  'order/payment/payment': 'type=2&order_no=S20261201100000000001&pay_price=93.00',
 };
 
 /** Screens whose own chunk the size report names (the goods details carry the specification chooser). */
@@ -146,6 +151,13 @@ export const loadTargets: readonly LoadTarget[] = [
     name: 'onOrderBuyInfo',
     method: 'GET',
     path: '/api/members/order/buy-now?mode=buynow&goods_id=6&goods_sku_id=4&goods_number=1&couponId=&cartIds=',
+    signedIn: true,
+  },
+  // The booking quote of 挂机深度清洗 with exposure and the ¥10 coupon the demo customer holds.
+  {
+    name: 'onServiceBuyInfo',
+    method: 'GET',
+    path: '/api/service/member/buy-service?service_id=1&coupon_id=1&address_id=&anticipation_date_begin=&anticipation_date_end=&remark=&use_exposure=1&reward_price=10.00',
     signedIn: true,
   },
   {
