@@ -5,6 +5,7 @@
 import { serviceById } from '../db/catalogue.ts';
 import type { Db } from '../db/index.ts';
 import { pictureAddress } from '../routes/catalogue-view.ts';
+import { storedPaths } from './rules.ts';
 
 export interface BookedService {
   id: number;
@@ -13,15 +14,6 @@ export interface BookedService {
   /** Ready picture addresses. */
   images: string[];
   categoryName: string;
-}
-
-function storedPaths(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json);
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : [];
-  } catch {
-    return [];
-  }
 }
 
 export async function bookedService(

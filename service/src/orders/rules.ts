@@ -202,3 +202,13 @@ export function tabCondition(tab: string): string | null {
     .map((row) => `(${row.sql})`)
     .join(' OR ');
 }
+
+/** The stored paths a JSON list column holds; anything else reads as none. */
+export function storedPaths(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+  } catch {
+    return [];
+  }
+}

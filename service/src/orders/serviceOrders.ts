@@ -39,6 +39,7 @@ import {
   checkWindow,
   price,
   statusText,
+  storedPaths,
   tabCondition,
   tipCents,
   windowText,
@@ -251,15 +252,6 @@ const at = (ms: number | null): string => {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
 };
 
-const paths = (json: string): string[] => {
-  try {
-    const list: unknown = JSON.parse(json);
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : [];
-  } catch {
-    return [];
-  }
-};
-
 /** The record as the customer's list and details read it. */
 export function orderView(o: ServiceOrderRow, publicBase: string) {
   return {
@@ -271,10 +263,10 @@ export function orderView(o: ServiceOrderRow, publicBase: string) {
     service_id: o.service_id,
     service_name: o.service_name,
     service_price: yuan(o.service_price_cents),
-    format_service_image: paths(o.service_images),
+    format_service_image: storedPaths(o.service_images),
     service_category_name: o.service_category_name,
     need_type: o.need_type,
-    format_need_content: paths(o.need_content).map((p) => uploadAddress(publicBase, p)),
+    format_need_content: storedPaths(o.need_content).map((p) => uploadAddress(publicBase, p)),
     remark: o.remark,
     anticipation_date_begin: o.anticipation_date_begin,
     anticipation_date_end: o.anticipation_date_end,
@@ -344,7 +336,7 @@ export async function orderDetail(db: Db, memberId: number, id: number, publicBa
     log_list: logs.map((l) => ({
       title: l.title,
       created_at: at(l.created_at),
-      format_images: paths(l.images).map((p) => uploadAddress(publicBase, p)),
+      format_images: storedPaths(l.images).map((p) => uploadAddress(publicBase, p)),
       remark: l.remark,
       content: l.content,
     })),
