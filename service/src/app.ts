@@ -93,7 +93,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options.database;
   app.decorate('db', db);
   app.addHook('onClose', async () => options.database.close());
-  await seed(db, { demoPassword: options.demoPassword, now: now(), uploadDir: options.uploadDir });
+  await seed(db, {
+    demoPassword: options.demoPassword,
+    now: now(),
+    uploadDir: options.uploadDir,
+    publicBase: options.publicBase.replace(/\/+$/, ''),
+  });
   writePictures(options.uploadDir, [...goodsPictures(), ...cataloguePictures()]);
   await dropExpiredSessions(db, now());
 

@@ -111,6 +111,36 @@ describe('every operation of the catalogue', () => {
     const pay = await s.call('POST', '/members/orders/pay', { order_no, action_type: 1, method: 30 }, bob);
     expect(pay.body.message).toBe('订单不存在');
   });
+
+  it("refuses an after-sales request on another member's service order, storing nothing", async () => {
+    const service = await s.app.db.selectFrom('services').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const booked = await s.call(
+      'POST',
+      '/service/member/buy-service',
+      {
+        service_id: service.id,
+        address_id: aliceAddress,
+        anticipation_date_begin: '2099-12-02 10:00',
+        anticipation_date_end: '2099-12-02 11:00',
+      },
+      alice,
+    );
+    const { id } = booked.body.data as { id: number };
+    const [reason] = (await s.call('GET', '/shops/refund-reason', { type: 2 })).body.data as { id: number }[];
+    const res = await s.call(
+      'POST',
+      `/members/service-orders/${id}/return`,
+      { type: 1, refund_id: reason!.id, service_type: 2, refund_images: [] },
+      bob,
+    );
+    expect(res.body).toEqual({ code: 400, message: '订单不存在', error_code: 0 });
+    const row = await s.app.db
+      .selectFrom('service_orders')
+      .select(['refund_status', 'refund_at'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ refund_status: 0, refund_at: null });
+  });
 });
 
 describe('hostile input', () => {

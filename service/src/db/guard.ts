@@ -4,6 +4,7 @@
  * same change then leave exactly one effect, on SQLite and on PostgreSQL alike.
  */
 import type { DeleteResult, InsertResult, UpdateResult } from 'kysely';
+import type { Db } from './index.ts';
 
 /** The rows an UPDATE, DELETE or INSERT … ON CONFLICT changed. */
 export function changedRows(result: UpdateResult | DeleteResult | InsertResult | undefined): number {
@@ -20,4 +21,12 @@ export function changedRows(result: UpdateResult | DeleteResult | InsertResult |
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/**
+ * Runs `step` in a transaction of its own, or in the caller's when `db` already is one
+ * (a seed step, say, that makes several moves in its own transaction).
+ */
+export function atomically<T>(db: Db, step: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? step(db) : db.transaction().execute(step);
 }

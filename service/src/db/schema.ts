@@ -440,6 +440,23 @@ export interface ServiceOrdersTable {
   keeper_id: Generated<number | null>;
   pay_time: Generated<number | null>;
   created_at: number;
+  /** The current after-sales request (see refund_status). */
+  refund_type: Generated<number | null>;
+  refund_reason_id: Generated<number | null>;
+  refund_service_type: Generated<number | null>;
+  refund_text: Generated<string>;
+  refund_images: Generated<string>;
+  refund_contact: Generated<string>;
+  refund_amount_cents: Generated<number>;
+  refund_at: Generated<number | null>;
+  refush_reason: Generated<string>;
+}
+
+export interface RefundReasonsTable {
+  id: Generated<number>;
+  type: number;
+  reason: string;
+  sort: Generated<number>;
 }
 
 export interface ServiceOrderLogsTable {
@@ -577,6 +594,7 @@ export interface Tables {
   service_orders: ServiceOrdersTable;
   service_order_logs: ServiceOrderLogsTable;
   service_bargains: ServiceBargainsTable;
+  refund_reasons: RefundReasonsTable;
   circle_posts: CirclePostsTable;
   circle_likes: CircleLikesTable;
   circle_comments: CircleCommentsTable;

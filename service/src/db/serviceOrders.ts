@@ -25,7 +25,20 @@ export type NewServiceOrder = Omit<
   | 'refund_status'
   | 'keeper_id'
   | 'pay_time'
+  | RefundColumn
 >;
+
+/** The columns of the current after-sales request. */
+export type RefundColumn =
+  | 'refund_type'
+  | 'refund_reason_id'
+  | 'refund_service_type'
+  | 'refund_text'
+  | 'refund_images'
+  | 'refund_contact'
+  | 'refund_amount_cents'
+  | 'refund_at'
+  | 'refush_reason';
 
 export async function insertServiceOrder(db: Db, order: NewServiceOrder): Promise<number> {
   const row = await db.insertInto('service_orders').values(order).returning('id').executeTakeFirstOrThrow();

@@ -9,6 +9,7 @@ export type PackageRow = Selectable<BalancePackagesTable>;
 /** Balance record kinds. */
 export const RECORD_SERVICE_PURCHASE = 10;
 export const RECORD_SYSTEM_TOP_UP = 3;
+export const RECORD_REFUND = 5;
 
 export function packagesOf(db: Db, type: number | null): Promise<PackageRow[]> {
   const query = db.selectFrom('balance_packages').selectAll();

@@ -191,8 +191,17 @@ export const STATE_TABLE: readonly StateRow[] = [
   { when: (o) => o.order_status === 40, text: '已取消', tabs: [], sql: 'order_status = 40' },
 ];
 
-export function statusText(o: OrderState): string {
-  return STATE_TABLE.find((row) => row.when(o))?.text ?? '';
+/** What `status_text` says while an order carries an after-sales request (by `refund_status`). */
+export const REFUND_STATUS_TEXT: Record<number, string> = {
+  1: '售后申请中',
+  2: '售后审核中',
+  3: '售后完成',
+  [-1]: '售后驳回',
+};
+
+export function statusText(o: OrderState & { refund_status?: number }): string {
+  const refund = o.refund_status ? REFUND_STATUS_TEXT[o.refund_status] : undefined;
+  return refund ?? STATE_TABLE.find((row) => row.when(o))?.text ?? '';
 }
 
 /** The SQL condition of a tab ("all" and unknown tabs: every order). */

@@ -9,7 +9,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { addressOf } from '../db/addresses.ts';
 import { heldCoupon, usableCoupons, useCoupon, type HeldCoupon } from '../db/coupons.ts';
-import { isUniqueViolation } from '../db/guard.ts';
+import { atomically, isUniqueViolation } from '../db/guard.ts';
 import { memberById } from '../db/members.ts';
 import {
   addLog,
@@ -190,7 +190,7 @@ export async function book(
 ): Promise<{ id: number; order_no: string }> {
   checkWindow(input.begin, input.end, now);
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await atomically(db, async (trx) => {
       const address = input.addressId > 0 ? await addressOf(trx, memberId, input.addressId) : undefined;
       if (!address) refuse('请选择服务地址');
       const p = await priceOf(trx, memberId, input, now, publicBase);
@@ -294,6 +294,18 @@ export function orderView(o: ServiceOrderRow, publicBase: string) {
     is_invoice: o.is_invoice,
     is_comment: o.is_comment,
     refund_status: o.refund_status,
+    refund: refundView(o),
+  };
+}
+
+/** The order's current after-sales request, or null without one. */
+export function refundView(o: ServiceOrderRow) {
+  if (o.refund_status === 0 || o.refund_type === null) return null;
+  return {
+    type: o.refund_type,
+    created_at: at(o.refund_at),
+    refund_reason: o.refund_text,
+    refush_reason: o.refush_reason,
   };
 }
 
@@ -340,7 +352,6 @@ export async function orderDetail(db: Db, memberId: number, id: number, publicBa
       remark: l.remark,
       content: l.content,
     })),
-    refund: null,
   };
 }
 
@@ -353,7 +364,7 @@ export async function reward(
   now: number,
 ): Promise<void> {
   const tip = tipCents(amount, false);
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     if (!(await addReward(trx, id, memberId, tip))) {
       if (!(await orderOf(trx, memberId, id))) refuse(NOT_FOUND);
       refuse('订单当前状态不可打赏');
@@ -364,7 +375,7 @@ export async function reward(
 
 /** Pays a service order declared done from the wallet: the order, the debit and its record together. */
 export async function payFromWallet(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     const paid = await markPaid(trx, memberId, orderNo, now);
     if (!paid) {
       const o = await orderByNo(trx, memberId, orderNo);
@@ -410,7 +421,7 @@ async function technicianMove(
   refusal: string,
   now: number,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     if (!(await moveOrder(trx, id, expect, change))) {
       if (!(await orderById(trx, id))) refuse(NOT_FOUND);
       refuse(refusal);
@@ -468,7 +479,7 @@ export async function addPrice(
   const amount = cents(b.amount);
   if (amount === null) refuse('议价金额格式不正确');
   try {
-    await db.transaction().execute(async (trx) => {
+    await atomically(db, async (trx) => {
       if (!(await addUpPrice(trx, id, keeperId, amount))) {
         if (!(await orderById(trx, id))) refuse(NOT_FOUND);
         refuse('订单当前状态不可议价');

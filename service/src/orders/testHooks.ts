@@ -12,6 +12,7 @@ import { Refusal } from '../envelope.ts';
 import { DEMO_TECHNICIAN_PHONE } from '../seed/members.ts';
 import { addPrice, checkIn, complete, take } from './serviceOrders.ts';
 import { technicianAnswer, technicianAsk } from './cancellation.ts';
+import { reviewRefund } from './afterSales.ts';
 import { cents } from './rules.ts';
 import { idOf } from '../routes/address.ts';
 
@@ -66,6 +67,15 @@ export function registerOrderHooks(app: FastifyInstance, services: Services): vo
     const step = moves[move];
     if (!step) return reply.code(404).send({ message: '未找到' });
     return answer(reply, step);
+  });
+
+  // The platform's review of an after-sales request: {status 2, 3 or -1, refush_reason}.
+  app.post('/__test__/service-orders/:id/refund-review', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const b = (request.body ?? {}) as Body;
+    const to = Number(b.status);
+    if (to !== 2 && to !== 3 && to !== -1) return reply.code(400).send({ message: '状态不正确' });
+    return answer(reply, () => reviewRefund(db, idOf(id), to, str(b.refush_reason), now()));
   });
 
   app.post('/__test__/members/:phone/grant', async (request, reply) => {

@@ -4,6 +4,8 @@ import { customerCancel, pushExposure, rate, type CustomerCancel } from '../orde
 import { exposureTerms, listOrders, orderDetail, reward } from '../orders/serviceOrders.ts';
 import { yuan } from '../orders/rules.ts';
 import { isStoredPath } from '../uploads.ts';
+import { reasonsOf, REFUND_IMAGES_MAX, requestRefund } from '../orders/afterSales.ts';
+import { idOf } from './address.ts';
 
 const RATING_CONTENT_MAX = 500;
 const RATING_IMAGES_MAX = 3;
@@ -27,6 +29,8 @@ function cancelBody(input: Record<string, unknown>): CustomerCancel {
   if (typeof input.user_cancel_reason === 'string') return { reason: input.user_cancel_reason };
   return {};
 }
+
+const choice = { type: ['integer', 'string'], maxLength: 15 };
 
 export const handlers: AreaHandlers = {
   onOrderServiceList: {
@@ -114,6 +118,55 @@ export const handlers: AreaHandlers = {
     async handle(ctx) {
       const { db, now } = ctx.services;
       await reward(db, signedIn(ctx).member.id, ctx.id, ctx.input.amount, now());
+      return ok(null);
+    },
+  },
+
+  onRefundReason: {
+    schema: body({ type: choice }),
+    async handle(ctx) {
+      return ok(await reasonsOf(ctx.services.db, idOf(ctx.input.type) || 2));
+    },
+  },
+
+  // The request form sends `service_type`, the complaint `contact_phone`; `refund_amount` is
+  // read by nobody: the refundable amount is the order's own.
+  onServiceOrderRefund: {
+    schema: body({
+      type: choice,
+      refund_id: choice,
+      service_type: choice,
+      refund_amount: { type: ['string', 'number'], maxLength: 20 },
+      refund_images: { type: 'array', maxItems: 50, items: text(300) },
+      refund_reason: lines(500),
+      contact_phone: text(30),
+    }),
+    async handle(ctx) {
+      const { db, uploadDir, now } = ctx.services;
+      const i = ctx.input as Record<string, unknown>;
+      const serviceType = i.service_type === undefined ? null : idOf(i.service_type);
+      if (serviceType !== null && serviceType !== 1 && serviceType !== 2) refuse('请选择服务状态');
+      const reasonId = idOf(i.refund_id);
+      if (!reasonId) refuse('请选择申请原因');
+      const type = idOf(i.type);
+      if (type !== 1 && type !== 2) refuse('请选择售后类型');
+      const images = (i.refund_images as string[] | undefined) ?? [];
+      if (images.length > REFUND_IMAGES_MAX) refuse(`最多上传${REFUND_IMAGES_MAX}张图片`);
+      if (images.some((p) => !isStoredPath(uploadDir, p, 'image'))) refuse('图片未上传成功，请重新上传');
+      await requestRefund(
+        db,
+        signedIn(ctx).member.id,
+        ctx.id,
+        {
+          type,
+          reasonId,
+          serviceType,
+          text: typeof i.refund_reason === 'string' ? i.refund_reason : '',
+          images,
+          contact: typeof i.contact_phone === 'string' ? i.contact_phone : '',
+        },
+        now(),
+      );
       return ok(null);
     },
   },

@@ -245,6 +245,7 @@ export function demoNavigations(): SeedLink[] {
     ['开锁换锁', hall(5)],
     ['全部服务', hall()],
     ['平台规则', '/store/web-data/web-data?key=platform_rule'],
+    ['我的投诉', '/store/my-complaint/my-complaint'],
   ];
   return entries.map(([title, url]) => ({
     title,

@@ -5,6 +5,7 @@ import { seedGoods } from './goods.ts';
 import { ensureCircleFiles, seedCircle } from './circle.ts';
 import { demoMembers } from './members.ts';
 import { seedOrders } from './orders.ts';
+import { seedAfterSales } from './afterSales.ts';
 import { seedGeoPoints, seedRegions } from './regions.ts';
 import { feedbackTypes, helpArticles, settings, systemTexts } from './texts.ts';
 import { seedServiceCatalogue } from './serviceCatalogue.ts';
@@ -14,6 +15,8 @@ export interface SeedOptions {
   now: number;
   /** Where the demo files go; without it they are not written. */
   uploadDir?: string;
+  /** The address stored pictures are served under (copied into demo orders). */
+  publicBase?: string;
 }
 
 /**
@@ -35,6 +38,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['service-catalogue', (trx) => seedServiceCatalogue(trx, opts.now)],
     ['service-orders', (trx) => seedOrders(trx, opts.now)],
     ['circle', (trx) => seedCircle(trx, opts.now, passwordHash)],
+    ['after-sales', (trx) => seedAfterSales(trx, opts.now, opts.publicBase ?? '')],
   ];
   if (opts.uploadDir) ensureCircleFiles(opts.uploadDir);
   for (const [name, step] of steps) {
