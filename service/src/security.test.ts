@@ -113,7 +113,11 @@ describe('every operation of the catalogue', () => {
   });
 
   it("refuses an after-sales request on another member's service order, storing nothing", async () => {
-    const service = await s.app.db.selectFrom('services').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const service = await s.app.db
+      .selectFrom('services')
+      .select('id')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     const booked = await s.call(
       'POST',
       '/service/member/buy-service',

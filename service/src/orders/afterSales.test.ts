@@ -68,7 +68,14 @@ const request = (c: Customer, id: number, fields: Record<string, unknown> = {}) 
   s.call(
     'POST',
     `/members/service-orders/${id}/return`,
-    { type: 1, refund_id: reasons[0]!.id, service_type: 2, refund_images: [], refund_reason: '漏水', ...fields },
+    {
+      type: 1,
+      refund_id: reasons[0]!.id,
+      service_type: 2,
+      refund_images: [],
+      refund_reason: '漏水',
+      ...fields,
+    },
     c.token,
   );
 const detail = async (c: Customer, id: number) =>
@@ -83,7 +90,8 @@ const stateOf = (id: number) =>
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
 const balance = async (c: Customer) =>
-  ((await s.call('GET', '/members/information', undefined, c.token)).body.data as { balance: string }).balance;
+  ((await s.call('GET', '/members/information', undefined, c.token)).body.data as { balance: string })
+    .balance;
 
 beforeAll(async () => {
   s = await testService({ testHooks: true });
@@ -115,7 +123,12 @@ describe('an after-sales request', () => {
     ['a type other than 1 and 2', {}, { type: 3 }, '请选择售后类型'],
     ['a service state other than 1 and 2', {}, { service_type: 0 }, '请选择服务状态'],
     ['ten photos', {}, { photos: 10 }, '最多上传9张图片'],
-    ['a path that was never stored', {}, { refund_images: ['images/2026/12/nothing.png'] }, '图片未上传成功，请重新上传'],
+    [
+      'a path that was never stored',
+      {},
+      { refund_images: ['images/2026/12/nothing.png'] },
+      '图片未上传成功，请重新上传',
+    ],
   ])('is refused on %s, storing nothing', async (_name, state, fields, message) => {
     const id = await order(c, state);
     const { photos, ...rest } = fields as { photos?: number };
@@ -145,7 +158,12 @@ describe('an after-sales request', () => {
     expect(d).toMatchObject({
       refund_status: 1,
       status_text: '售后申请中',
-      refund: { type: 1, refund_reason: '漏水', refush_reason: '', created_at: expect.stringMatching(/^2026-/) },
+      refund: {
+        type: 1,
+        refund_reason: '漏水',
+        refush_reason: '',
+        created_at: expect.stringMatching(/^2026-/),
+      },
     });
   });
 
@@ -154,7 +172,9 @@ describe('an after-sales request', () => {
     const complaint = { service_type: undefined, contact_phone: '13912345678', type: 2 };
     expect((await request(c, id, complaint)).body.code).toBe(200);
     expect((await stateOf(id)).refund_contact).toBe('13912345678');
-    expect((await hook(`/service-orders/${id}/refund-review`, { status: -1, refush_reason: '不符合' })).body.code).toBe(200);
+    expect(
+      (await hook(`/service-orders/${id}/refund-review`, { status: -1, refush_reason: '不符合' })).body.code,
+    ).toBe(200);
     expect((await request(c, id, complaint)).body.code).toBe(200);
     expect(await stateOf(id)).toMatchObject({ refund_status: 1 });
     expect((await detail(c, id)).refund).toMatchObject({ refush_reason: '' });
@@ -172,7 +192,8 @@ describe('the review', () => {
     const c = await customer();
     const id = await order(c);
     await request(c, id);
-    for (const step of before as number[]) await hook(`/service-orders/${id}/refund-review`, { status: step });
+    for (const step of before as number[])
+      await hook(`/service-orders/${id}/refund-review`, { status: step });
     const res = await hook(`/service-orders/${id}/refund-review`, {
       status: to,
       refush_reason: message === '请填写驳回原因' ? '' : '不符合',
@@ -184,7 +205,9 @@ describe('the review', () => {
     const c = await customer();
     const id = await order(c);
     expect((await hook(`/service-orders/${id}/refund-review`, { status: 1 })).status).toBe(400);
-    expect((await hook(`/service-orders/${id}/refund-review`, { status: 2 })).body.message).toBe('售后状态不可变更');
+    expect((await hook(`/service-orders/${id}/refund-review`, { status: 2 })).body.message).toBe(
+      '售后状态不可变更',
+    );
   });
 
   it('credits a refund once for two completions at once, with one balance record', async () => {

@@ -10,7 +10,13 @@ import { requestRefund, reviewRefund } from '../orders/afterSales.ts';
 import { book, checkIn, complete, payFromWallet, take } from '../orders/serviceOrders.ts';
 import { DEMO_CUSTOMER_PHONE, DEMO_TECHNICIAN_PHONE } from './members.ts';
 
-export const REFUND_REASONS = ['师傅服务态度差', '维修后问题未解决', '师傅未按约定时间上门', '收费与约定不符', '其他原因'];
+export const REFUND_REASONS = [
+  '师傅服务态度差',
+  '维修后问题未解决',
+  '师傅未按约定时间上门',
+  '收费与约定不符',
+  '其他原因',
+];
 
 const DAY = 86_400_000;
 const day = (at: number) => new Date(at + 8 * 3_600_000).toISOString().slice(0, 10);
@@ -90,6 +96,7 @@ export async function seedAfterSales(db: Db, now: number, publicBase: string): P
       },
       at,
     );
-    for (const to of r.to) await reviewRefund(db, order.id, to, to === -1 ? '经核实师傅已按约定完成维修' : '', at);
+    for (const to of r.to)
+      await reviewRefund(db, order.id, to, to === -1 ? '经核实师傅已按约定完成维修' : '', at);
   }
 }
