@@ -204,10 +204,10 @@ describe('home content', () => {
     expect((await s.call('GET', '/shops/carousels', { type: 'x' })).body.code).toBe(400);
   });
 
-  it('17 navigation entries: hall links name real level-1 ids; the rest open built screens', async () => {
+  it('18 navigation entries: hall links name real level-1 ids; the rest open built screens', async () => {
     const top = await categories({ pid: 0 });
     const rows = (await get('/shops/navigations')).data as { title: string; url: string }[];
-    expect(rows).toHaveLength(17);
+    expect(rows).toHaveLength(18);
     const ids = rows
       .flatMap((r) => /^\/pages\/service\/service\?id=(\d+)$/.exec(r.url)?.[1] ?? [])
       .map(Number);
@@ -217,6 +217,7 @@ describe('home content', () => {
     expect(rows.filter((r) => !r.url.startsWith('/pages/service/service')).map((r) => r.url)).toEqual([
       '/goods/goods-category/goods-category',
       '/store/web-data/web-data?key=platform_rule',
+      '/store/my-complaint/my-complaint',
     ]);
   });
 

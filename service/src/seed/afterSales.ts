@@ -7,6 +7,7 @@ import type { Db } from '../db/index.ts';
 import { memberByPhone } from '../db/members.ts';
 import { addRecord, credit, RECORD_SYSTEM_TOP_UP } from '../db/wallet.ts';
 import { requestRefund, reviewRefund } from '../orders/afterSales.ts';
+import { bookedService } from '../orders/catalogue.ts';
 import { book, checkIn, complete, payFromWallet, take } from '../orders/serviceOrders.ts';
 import { DEMO_CUSTOMER_PHONE, DEMO_TECHNICIAN_PHONE } from './members.ts';
 
@@ -28,7 +29,8 @@ export async function seedAfterSales(db: Db, now: number, publicBase: string): P
     .execute();
   const customer = await memberByPhone(db, DEMO_CUSTOMER_PHONE);
   const keeper = await memberByPhone(db, DEMO_TECHNICIAN_PHONE);
-  const service = await db.selectFrom('services').select('id').orderBy('id').executeTakeFirst();
+  const last = await db.selectFrom('services').select('id').orderBy('id', 'desc').executeTakeFirst();
+  const service = last && (await bookedService(db, last.id, publicBase));
   const address = customer
     ? await db
         .selectFrom('addresses')
