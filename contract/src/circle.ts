@@ -52,7 +52,8 @@ export interface MyPostDetail {
   video: string;
   file: string;
   file_name: string;
-  format_images: string[];
+  /** The pictures' ready addresses; null for a video post. */
+  format_images: string[] | null;
   images: string;
 }
 

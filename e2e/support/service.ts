@@ -59,6 +59,8 @@ export async function startService(databaseUrl?: string): Promise<RunningService
       APP_DIST: join(root, 'app/dist'),
       PUBLIC_BASE: url,
       VARNEL_TEST_HOOKS: '1',
+      // Posts wait for review; the journeys approve or reject them through the test hook.
+      CIRCLE_REVIEW: '1',
       // Quick login runs on the simulated exchange (a phone-number code carries an SMS code).
       WECHAT_SIMULATION: '1',
       // Everything here comes from 127.0.0.1: the per-address and service-wide bounds are raised.

@@ -44,6 +44,8 @@ export interface AppOptions {
   demoPassword: string;
   /** Enables /__test__/ endpoints (the last SMS code per phone). */
   testHooks?: boolean;
+  /** New and edited circle posts wait for review (status 0); otherwise they are approved at once. */
+  circleReview?: boolean;
   /** Defaults to writing codes to the log. */
   smsSender?: SmsSender;
   wechat?: WechatProvider;
@@ -116,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms: recorder ?? options.smsSender ?? logSender(app.log),
     wechat: options.wechat ?? unconfiguredWechat,
     log: app.log,
+    circleReview: options.circleReview ?? false,
   };
 
   // An empty JSON body counts as {}; "__proto__" and "constructor.prototype" keys are refused.

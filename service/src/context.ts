@@ -22,6 +22,8 @@ export interface Services {
   limits: LimitSettings;
   /** The per-address and service-wide request bounds. */
   allowed: RequestLimits;
+  /** Circle posts wait for the operator's review when true. */
+  circleReview: boolean;
 }
 
 export interface OperationContext {

@@ -17,6 +17,8 @@ export interface Settings {
   mapKey: string;
   demoPassword: string;
   testHooks: boolean;
+  /** `CIRCLE_REVIEW=1`: new and edited circle posts wait for the operator's review (else approved at once). */
+  circleReview: boolean;
   uploadLimits: UploadLimits;
   timeouts: Timeouts;
   corsOrigins: string[];
@@ -109,6 +111,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mapKey: text(env, 'MAP_WEB_KEY', 'local-dev-key'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'varnel123'),
     testHooks: env.VARNEL_TEST_HOOKS === '1',
+    circleReview: env.CIRCLE_REVIEW === '1',
     uploadLimits: {
       image: positive(env, 'UPLOAD_IMAGE_MAX_BYTES', defaultUploadLimits.image),
       file: positive(env, 'UPLOAD_FILE_MAX_BYTES', defaultUploadLimits.file),

@@ -353,3 +353,133 @@ export async function collectedPage(
 export function reportsOf(db: Db, postId: number) {
   return db.selectFrom('circle_reports').selectAll().where('post_id', '=', postId).orderBy('id').execute();
 }
+
+/** The member's own posts, newest first: of one review state, or of every state. */
+export async function ownPage(
+  db: Db,
+  q: { memberId: number; status: number | undefined; page: number; size: number },
+): Promise<{ rows: PostRow[]; total: number }> {
+  let list = posts(db, q.memberId).where('p.member_id', '=', q.memberId);
+  let count = db
+    .selectFrom('circle_posts as p')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('p.deleted_at', 'is', null)
+    .where('p.member_id', '=', q.memberId);
+  if (q.status !== undefined) {
+    list = list.where('p.status', '=', q.status);
+    count = count.where('p.status', '=', q.status);
+  }
+  const [rows, total] = await Promise.all([
+    list
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(q.size)
+      .offset((q.page - 1) * q.size)
+      .execute(),
+    count.executeTakeFirstOrThrow(),
+  ]);
+  return { rows: rows as PostRow[], total: Number(total.n) };
+}
+
+/** The approved posts the member likes, newest like first. */
+export async function likedPage(
+  db: Db,
+  q: { memberId: number; page: number; size: number },
+): Promise<{ rows: PostRow[]; total: number }> {
+  const [rows, total] = await Promise.all([
+    posts(db, q.memberId)
+      .where('l.member_id', 'is not', null)
+      .where('p.status', '=', APPROVED)
+      .orderBy('l.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(q.size)
+      .offset((q.page - 1) * q.size)
+      .execute(),
+    db
+      .selectFrom('circle_likes as l')
+      .innerJoin('circle_posts as p', 'p.id', 'l.post_id')
+      .innerJoin('members as m', 'm.id', 'p.member_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('l.member_id', '=', q.memberId)
+      .where('p.status', '=', APPROVED)
+      .where('p.deleted_at', 'is', null)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows: rows as PostRow[], total: Number(total.n) };
+}
+
+/** One of the member's own posts, in any review state. */
+export function ownPost(db: Db, id: number, memberId: number): Promise<CirclePost | undefined> {
+  return db
+    .selectFrom('circle_posts')
+    .selectAll()
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export interface PostContent {
+  content: string;
+  images: string[];
+  video: string;
+  cover: string;
+  file: string;
+  fileName: string;
+}
+
+const columns = (c: PostContent) => ({
+  content: c.content,
+  images: JSON.stringify(c.images),
+  video: c.video,
+  cover: c.cover,
+  file: c.file,
+  file_name: c.fileName,
+});
+
+export async function insertPost(
+  db: Db,
+  memberId: number,
+  c: PostContent,
+  status: number,
+  now: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('circle_posts')
+    .values({ member_id: memberId, ...columns(c), status, reason: '', created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Replaces an own post under review or rejected; false when no such post is in such a state. */
+export async function editOwnPost(
+  db: Db,
+  id: number,
+  memberId: number,
+  c: PostContent,
+  status: number,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('circle_posts')
+    .set({ ...columns(c), status, reason: '', updated_at: now })
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .where('status', 'in', [0, -1])
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return changedRows(result) === 1;
+}
+
+/** Takes an own post out of every list; false when there is none (or it went already). */
+export async function deleteOwnPost(db: Db, id: number, memberId: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('circle_posts')
+    .set({ deleted_at: now, updated_at: now })
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return changedRows(result) === 1;
+}

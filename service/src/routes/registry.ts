@@ -9,6 +9,7 @@ import { handlers as account } from './account.ts';
 import { handlers as address } from './address.ts';
 import { handlers as bank } from './bank.ts';
 import { handlers as circle } from './circle.ts';
+import { handlers as circleOwn } from './circle-own.ts';
 import { handlers as coupon } from './coupon.ts';
 import { handlers as goods } from './goods.ts';
 import { handlers as goodsOrder } from './goodsOrder.ts';
@@ -41,6 +42,7 @@ const areas: AreaHandlers[] = [
   bank,
   partner,
   circle,
+  circleOwn,
 ];
 
 export const allHandlers: AreaHandlers = Object.assign({}, ...areas);
