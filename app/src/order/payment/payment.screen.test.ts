@@ -29,7 +29,11 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
+/** Screens mounted by a test: closed after it, so no pause of theirs ends in the next test. */
+const opened: { unmount(): void }[] = [];
+
 afterEach(() => {
+  for (const closeIt of opened.splice(0)) closeIt.unmount();
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.resetAllMocks();
@@ -44,6 +48,7 @@ async function open(query: Record<string, string>) {
     attachTo: document.body,
   });
   page.markReady();
+  opened.push({ unmount: () => (page.unload(), wrapper.unmount()) });
   page.setVisible(true);
   await flushPromises();
   return wrapper;

@@ -75,6 +75,7 @@ async function open(query: Record<string, string> = { data: JSON.stringify(servi
     attachTo: document.body,
   });
   page.markReady();
+  opened.push({ unmount: () => (page.unload(), wrapper.unmount()) });
   page.setVisible(true);
   await flushPromises();
   return wrapper;
@@ -115,7 +116,11 @@ beforeEach(() => {
   fakeApi.onAddressDefault.mockResolvedValue({ code: 200 });
 });
 
+/** Screens mounted by a test: closed after it, so no pause of theirs ends in the next test. */
+const opened: { unmount(): void }[] = [];
+
 afterEach(() => {
+  for (const closeIt of opened.splice(0)) closeIt.unmount();
   vi.useRealTimers();
   vi.resetAllMocks();
   usePicker(undefined);
