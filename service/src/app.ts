@@ -27,6 +27,7 @@ import {
 import { logSender, RecordingSmsSender, type SmsSender } from './sms.ts';
 import { isDiskFull, uploadRoutes } from './uploads.ts';
 import { goodsPictures } from './seed/goods.ts';
+import { pointGoodsPictures } from './seed/points.ts';
 import { cataloguePictures } from './seed/catalogue.ts';
 import { writePictures } from './seed/pictures.ts';
 import { registerOrderHooks } from './orders/testHooks.ts';
@@ -101,7 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadDir: options.uploadDir,
     publicBase: options.publicBase.replace(/\/+$/, ''),
   });
-  writePictures(options.uploadDir, [...goodsPictures(), ...cataloguePictures()]);
+  writePictures(options.uploadDir, [...goodsPictures(), ...cataloguePictures(), ...pointGoodsPictures()]);
   await dropExpiredSessions(db, now());
 
   const recorder = options.testHooks

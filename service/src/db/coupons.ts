@@ -107,3 +107,97 @@ export async function giveCoupon(
     .values({ member_id: memberId, coupon_id: couponId, expire_at: expireAt, created_at: now })
     .execute();
 }
+
+/** Offers of the coupon centre still running at `now`, in their order; `held` 1 where the member has one. */
+export async function offersPage(db: Db, memberId: number, now: number, page: number, size: number) {
+  const running = db.selectFrom('coupons as c').where('c.end_at', '>', now);
+  const [rows, count] = await Promise.all([
+    running
+      .selectAll('c')
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('member_coupons as m')
+              .select('m.id')
+              .whereRef('m.offer_id', '=', 'c.id')
+              .where('m.member_id', '=', memberId),
+          )
+          .as('held'),
+      )
+      .orderBy('c.sort')
+      .orderBy('c.id')
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute(),
+    running.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+export function offerOf(db: Db, id: number): Promise<CouponRow | undefined> {
+  return db
+    .selectFrom('coupons')
+    .selectAll()
+    .where('id', '=', id)
+    .where('end_at', 'is not', null)
+    .executeTakeFirst();
+}
+
+/** The member's coupon of the offer, once per member and offer; false when they already hold one. */
+export async function takeOffer(db: Db, memberId: number, offer: CouponRow, now: number): Promise<boolean> {
+  const row = await db
+    .insertInto('member_coupons')
+    .values({
+      member_id: memberId,
+      coupon_id: offer.id,
+      offer_id: offer.id,
+      expire_at: offer.end_at ?? now,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.columns(['member_id', 'offer_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Counts one more taken while fewer than the quantity are. */
+export async function countReceived(db: Db, offerId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('coupons')
+    .set((eb) => ({ received: eb('received', '+', 1) }))
+    .where('id', '=', offerId)
+    .where((eb) => eb.or([eb('quantity', 'is', null), eb('received', '<', eb.ref('quantity'))]))
+    .executeTakeFirst();
+  return changedRows(result) === 1;
+}
+
+export type CouponList = 'can_use' | 'used' | 'expired';
+
+/** The member's coupons of one list, newest first. */
+export async function myCouponsPage(
+  db: Db,
+  memberId: number,
+  list: CouponList,
+  now: number,
+  page: number,
+  size: number,
+) {
+  const mine = (q: ReturnType<typeof held>) => {
+    const own = q.where('m.member_id', '=', memberId);
+    if (list === 'used') return own.where('m.is_use', '=', 1);
+    const unused = own.where('m.is_use', '=', 0);
+    return list === 'can_use'
+      ? unused.where('m.expire_at', '>', now)
+      : unused.where('m.expire_at', '<=', now);
+  };
+  const [rows, all] = await Promise.all([
+    mine(held(db))
+      .orderBy('m.id', 'desc')
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute(),
+    mine(held(db)).execute(),
+  ]);
+  return { rows, total: all.length };
+}

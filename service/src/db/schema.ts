@@ -359,6 +359,12 @@ export interface CouponsTable {
   threshold_cents: Generated<number>;
   valid_days: Generated<number>;
   created_at: number;
+  /** Offered in the coupon centre until this time; null: not offered. */
+  end_at: Generated<number | null>;
+  /** How many members may take it; null: no limit. */
+  quantity: Generated<number | null>;
+  received: Generated<number>;
+  sort: Generated<number>;
 }
 
 export interface MemberCouponsTable {
@@ -368,6 +374,42 @@ export interface MemberCouponsTable {
   expire_at: number;
   is_use: Generated<number>;
   used_at: Generated<number | null>;
+  created_at: number;
+  /** The coupon-centre offer it was taken from; null when granted. */
+  offer_id: Generated<number | null>;
+}
+
+export interface PointGoodsTable {
+  id: Generated<number>;
+  name: string;
+  point: number;
+  /** Stored upload paths (JSON list). */
+  images: Generated<string>;
+  detail: Generated<string>;
+  stock: Generated<number>;
+  on_sale: Generated<number>;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+export interface RedemptionsTable {
+  id: Generated<number>;
+  member_id: number;
+  point_goods_id: number | null;
+  number: number;
+  pay_point: number;
+  address: string;
+  order_on: string;
+  is_ship: Generated<number>;
+  created_at: number;
+}
+
+export interface PointRecordsTable {
+  id: Generated<number>;
+  member_id: number;
+  title: string;
+  type: number;
+  amount: number;
   created_at: number;
 }
 
@@ -589,6 +631,9 @@ export interface Tables {
   home_goods_items: HomeGoodsItemsTable;
   coupons: CouponsTable;
   member_coupons: MemberCouponsTable;
+  point_goods: PointGoodsTable;
+  redemptions: RedemptionsTable;
+  point_records: PointRecordsTable;
   balance_packages: BalancePackagesTable;
   balance_records: BalanceRecordsTable;
   service_orders: ServiceOrdersTable;

@@ -8,7 +8,9 @@ import type { Services } from '../context.ts';
 import { couponByName, giveCoupon } from '../db/coupons.ts';
 import { memberByPhone } from '../db/members.ts';
 import { addRecord, credit, RECORD_SYSTEM_TOP_UP } from '../db/wallet.ts';
+import { changePoints } from '../db/points.ts';
 import { Refusal } from '../envelope.ts';
+import { ship } from './points.ts';
 import { DEMO_TECHNICIAN_PHONE } from '../seed/members.ts';
 import { addPrice, checkIn, complete, take } from './serviceOrders.ts';
 import { technicianAnswer, technicianAsk } from './cancellation.ts';
@@ -86,6 +88,9 @@ export function registerOrderHooks(app: FastifyInstance, services: Services): vo
     const balance = b.balance === undefined ? 0 : cents(b.balance);
     if (balance === null) return reply.code(400).send({ message: '金额格式不正确' });
     const names = list(b.coupons);
+    const points = b.points === undefined ? 0 : Number(b.points);
+    if (!Number.isSafeInteger(points) || points < 0)
+      return reply.code(400).send({ message: '积分格式不正确' });
     return answer(reply, () =>
       db.transaction().execute(async (trx) => {
         const at = now();
@@ -97,6 +102,7 @@ export function registerOrderHooks(app: FastifyInstance, services: Services): vo
             at,
           );
         }
+        if (points > 0) await changePoints(trx, member.id, points, '系统赠送积分', at);
         for (const name of names) {
           const coupon = await couponByName(trx, name);
           if (!coupon) throw new Refusal(`没有优惠券：${name}`);
@@ -104,5 +110,10 @@ export function registerOrderHooks(app: FastifyInstance, services: Services): vo
         }
       }),
     );
+  });
+
+  app.post('/__test__/redemptions/:id/ship', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    return answer(reply, () => ship(db, idOf(id)));
   });
 }

@@ -13,7 +13,7 @@ export const paths = (text: string): string[] => {
   }
 };
 
-const pictures = (base: string, text: string) => paths(text).map((p) => uploadAddress(base, p));
+export const pictures = (base: string, text: string) => paths(text).map((p) => uploadAddress(base, p));
 const picture = (base: string, path: string | null) => (path ? uploadAddress(base, path) : '');
 const props = (valueNames: string | null) => paths(valueNames ?? '[]').map((name) => ({ value: { name } }));
 
@@ -38,7 +38,7 @@ export function goodsRow(base: string, g: GoodsRow) {
 }
 
 /** Upload pictures in a stored description become ready addresses. */
-const readyDetail = (base: string, html: string) =>
+export const readyDetail = (base: string, html: string) =>
   html.replace(/(src=["'])\/uploads\//g, `$1${base}/uploads/`);
 
 export function goodsDetails(

@@ -1,6 +1,7 @@
-import { body, type AreaHandlers } from '../context.ts';
+import { body, signedIn, type AreaHandlers } from '../context.ts';
+import { memberById } from '../db/members.ts';
 import { packagesOf } from '../db/wallet.ts';
-import { ok } from '../envelope.ts';
+import { ok, refuse } from '../envelope.ts';
 import { yuan } from '../money.ts';
 
 export const handlers: AreaHandlers = {
@@ -18,6 +19,14 @@ export const handlers: AreaHandlers = {
           type: p.type,
         })),
       );
+    },
+  },
+
+  onUserPurse: {
+    async handle(ctx) {
+      const member = await memberById(ctx.services.db, signedIn(ctx).member.id);
+      if (!member) refuse('登录已过期');
+      return ok({ points: String(member.points), balance: yuan(member.balance_cents) });
     },
   },
 };

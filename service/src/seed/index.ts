@@ -6,6 +6,7 @@ import { ensureCircleFiles, seedCircle } from './circle.ts';
 import { demoMembers } from './members.ts';
 import { seedOrders } from './orders.ts';
 import { seedAfterSales } from './afterSales.ts';
+import { seedPoints } from './points.ts';
 import { seedGeoPoints, seedRegions } from './regions.ts';
 import { feedbackTypes, helpArticles, settings, systemTexts } from './texts.ts';
 import { seedServiceCatalogue } from './serviceCatalogue.ts';
@@ -39,6 +40,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['service-orders', (trx) => seedOrders(trx, opts.now)],
     ['circle', (trx) => seedCircle(trx, opts.now, passwordHash)],
     ['after-sales', (trx) => seedAfterSales(trx, opts.now, opts.publicBase ?? '')],
+    ['points', (trx) => seedPoints(trx, opts.now)],
   ];
   if (opts.uploadDir) ensureCircleFiles(opts.uploadDir);
   for (const [name, step] of steps) {
