@@ -46,7 +46,7 @@ export interface ServiceClient {
   /** Moves a service order as the demo technician (or the technician whose `phone` the body names). */
   technician(
     id: number,
-    move: 'take' | 'check-in' | 'add-price' | 'complete',
+    move: 'take' | 'check-in' | 'add-price' | 'complete' | 'ask-cancel' | 'answer-cancel',
     body?: Record<string, unknown>,
   ): Promise<void>;
 }

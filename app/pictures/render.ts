@@ -66,6 +66,12 @@ const pictures: [name: string, width: number, height: number][] = [
   ['fbxx', 48, 48],
   ['next', 32, 32],
   ['upload4', 56, 56],
+  ['next2', 32, 32],
+  ['top', 32, 32],
+  ['msg', 40, 40],
+  ['bhzx', 64, 64],
+  ['video3', 160, 160],
+  ['bitmap', 160, 160],
 ];
 
 type Shape = 'tile' | 'square' | 'circle' | 'none';

@@ -1,0 +1,230 @@
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  topScreen,
+  appReady,
+  shot,
+  useToken,
+  type Customer,
+  type ServiceClient,
+} from './fixtures';
+
+const LIST = 'order/user-service-order/user-service-order';
+const DETAILS = 'order/service-order-details2/service-order-details2';
+const screenOf = (page: Page, path: string) =>
+  page.locator(`.screen-host__layer.is-top .screen[data-page="${path}"]`);
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function tomorrow(): string {
+  return new Date(Date.now() + 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10);
+}
+
+type Order = Record<string, unknown> & { id: number; order_no: string; pay_price: string };
+
+async function serviceId(service: ServiceClient): Promise<number> {
+  const found = await service.api<never>(
+    '/service/public/service-list-page',
+    { page: 1, keyword: '挂机深度清洗' },
+    undefined,
+    'GET',
+  );
+  return (found.list as { id: number }[])[0]!.id;
+}
+
+async function book(
+  service: ServiceClient,
+  c: Customer,
+  fields: Record<string, unknown> = {},
+): Promise<Order> {
+  const day = tomorrow();
+  const res = await service.api<{ id: number }>(
+    '/service/member/buy-service',
+    {
+      service_id: await serviceId(service),
+      address_id: c.addressA,
+      anticipation_date_begin: `${day} 10:00`,
+      anticipation_date_end: `${day} 11:00`,
+      remark: '空调有异味',
+      ...fields,
+    },
+    c.token,
+  );
+  expect(res.code, res.message).toBe(200);
+  return detail(service, c, res.data!.id);
+}
+
+async function detail(service: ServiceClient, c: Customer, id: number): Promise<Order> {
+  return (await service.api<Order>(`/members/service-orders/${id}/details`, undefined, c.token)).data!;
+}
+
+const balance = async (service: ServiceClient, c: Customer) =>
+  Number((await service.api<{ balance: string }>('/members/information', undefined, c.token)).data!.balance);
+
+async function openList(page: Page, index: number): Promise<void> {
+  await page.goto(`/${LIST}?index=${index}`);
+  await appReady(page);
+  await expect(screenOf(page, LIST)).toBeVisible();
+}
+
+const row = (page: Page, id: number) => topScreen(page).locator(`.order-card[data-order="${id}"]`);
+const confirmButton = (page: Page) => page.locator('.confirm__button--confirm:visible');
+
+test.describe('the customer service orders', () => {
+  test('the road of one booking: taken, checked in, an extra price, done, paid and rated', async ({
+    page,
+    service,
+  }) => {
+    const c = await service.newCustomer();
+    const o = await book(service, c, { use_exposure: 1, reward_price: '10.00' });
+    await useToken(page, c.token);
+    await openList(page, 1);
+    await expect(row(page, o.id)).toContainText('待接单');
+    await expect(row(page, o.id)).toContainText(`预约上门时间：${tomorrow().slice(5)} 10:00~11:00`);
+    await expect(row(page, o.id).getByRole('button', { name: '取消订单' })).toBeVisible();
+    await shot(page, 'orders-list-receive');
+
+    await row(page, o.id).click();
+    await expect(screenOf(page, DETAILS)).toBeVisible();
+    const top = topScreen(page);
+    await expect(top.getByRole('button', { name: '打赏' })).toBeVisible();
+    await expect(top.getByRole('button', { name: '曝光' })).toHaveCount(0);
+    await expect(top.locator('.keeper')).toHaveCount(0);
+    await shot(page, 'order-details-untaken');
+
+    await service.technician(o.id, 'take');
+    await page.goBack();
+    await expect(row(page, o.id)).toHaveCount(0); // taken: no longer waiting under 待接单
+    await topScreen(page).getByRole('tab', { name: '全部' }).click();
+    await expect(row(page, o.id)).toContainText('待上门');
+    await row(page, o.id).click();
+    await expect(topScreen(page).locator('.keeper')).toContainText(/已服务\d+单 [\d.]+分/);
+    await shot(page, 'order-details-taken');
+    await service.technician(o.id, 'check-in', { remark: '到达' });
+    await service.technician(o.id, 'add-price', { amount: '20.00', content: '更换配件' });
+    await page.goBack();
+    await expect(row(page, o.id)).toContainText('服务中');
+    await expect(row(page, o.id).getByRole('button', { name: '取消订单' })).toBeVisible();
+    await row(page, o.id).click();
+    await expect(topScreen(page)).toContainText('订单服务议价');
+    await expect(topScreen(page)).toContainText('服务议价金额：¥20.00');
+    await expect(topScreen(page).getByRole('button', { name: '取消订单' })).toBeVisible();
+    await service.technician(o.id, 'complete');
+    await page.reload();
+    await appReady(page);
+    const paid = await detail(service, c, o.id);
+    await expect(topScreen(page).locator('.sum__total')).toHaveText(`￥${paid.pay_price}`);
+    await shot(page, 'order-details-done');
+
+    const before = await balance(service, c);
+    await topScreen(page).getByRole('button', { name: '确认完成并支付' }).click();
+    await expect(screenOf(page, 'order/payment/payment')).toBeVisible();
+    await topScreen(page).getByRole('button', { name: '立即支付' }).click();
+    await expect(toast(page, '支付成功')).toBeVisible();
+    await expect(screenOf(page, DETAILS)).toBeVisible();
+    await expect(topScreen(page)).toContainText('支付时间：');
+    await expect(topScreen(page).locator('.card__status')).toHaveText('待评价');
+    await expect(topScreen(page).getByRole('button', { name: '申请开票' })).toBeVisible();
+    expect(await balance(service, c)).toBeCloseTo(before - Number(paid.pay_price));
+    await shot(page, 'order-details-paid');
+
+    await topScreen(page).getByRole('button', { name: '评价晒单' }).click();
+    const sheet = page.locator('.comment-popup:visible');
+    for (const r of await sheet.locator('.van-rate').all()) await r.locator('.van-rate__item').nth(4).click();
+    await sheet.locator('textarea').fill('师傅准时上门，清洗得很干净，服务很专业');
+    await sheet
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'done.png', mimeType: 'image/png', buffer: PNG });
+    await expect(sheet).toContainText('(1/3)');
+    await shot(page, 'order-rating');
+    await sheet.getByRole('button', { name: '提交评价' }).click();
+    await expect(toast(page, '评价成功')).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: '评价晒单' })).toHaveCount(0);
+    const comments = await service.api<never>(
+      `/service/public/service-comment/${await serviceId(service)}`,
+      { page: 1 } as never,
+      undefined,
+      'GET',
+    );
+    const mine = (comments.list as { content: string }[]).find(
+      (x) => x.content === '师傅准时上门，清洗得很干净，服务很专业',
+    );
+    expect(JSON.stringify(mine)).toMatch(/images\//);
+    expect((await detail(service, c, o.id)).is_comment).toBe(1);
+    await shot(page, 'order-details-rated');
+  });
+
+  test('cancellations: own before taken, the technician asking before and after check-in, the door fee', async ({
+    page,
+    service,
+  }) => {
+    const c = await service.newCustomer();
+    const own = await book(service, c);
+    const before = await book(service, c);
+    const after = await book(service, c);
+    await service.technician(before.id, 'take');
+    await service.technician(before.id, 'ask-cancel', { reason: '临时有事' });
+    await service.technician(after.id, 'take');
+    await service.technician(after.id, 'check-in');
+    await service.technician(after.id, 'ask-cancel', { side: 1 });
+    await useToken(page, c.token);
+    await openList(page, 0);
+
+    await row(page, own.id).getByRole('button', { name: '取消订单' }).click();
+    await page.locator('.confirm:visible textarea').fill('不需要了');
+    await confirmButton(page).click();
+    await expect(toast(page, '取消成功')).toBeVisible();
+    await expect(row(page, own.id)).toContainText('已取消');
+    expect((await detail(service, c, own.id)).order_status).toBe(40);
+
+    await expect(row(page, before.id)).toContainText('取消原因：临时有事');
+    await shot(page, 'orders-technician-asked');
+    await row(page, before.id).getByRole('button', { name: '确认取消' }).click();
+    await expect(page.locator('.confirm:visible')).toContainText('维修师傅请求取消订单');
+    await confirmButton(page).click();
+    await expect(toast(page, '取消成功')).toBeVisible();
+    await expect(row(page, before.id)).toContainText('待接单');
+
+    await row(page, after.id).getByRole('button', { name: '确认取消' }).click();
+    const popup = page.locator('.cancel-popup:visible');
+    await expect(popup).toContainText('取消订单，扣除30.00元用户上门费用');
+    await shot(page, 'orders-cancel-popup');
+    await popup.getByRole('button', { name: '确认取消' }).click();
+    await expect(toast(page, '取消成功')).toBeVisible();
+    await expect(row(page, after.id)).toContainText('待支付上门费');
+    await expect(row(page, after.id)).toContainText('上门费用：￥30.00');
+    const wallet = await balance(service, c);
+    await row(page, after.id).getByRole('button', { name: '确认支付' }).click();
+    await expect(screenOf(page, 'order/payment/payment')).toContainText('￥30.00');
+    await topScreen(page).getByRole('button', { name: '立即支付' }).click();
+    await expect(toast(page, '支付成功')).toBeVisible();
+    await expect(row(page, after.id)).toContainText('上门费用：￥30.00');
+    await expect(row(page, after.id).getByRole('button')).toHaveCount(0);
+    expect(await balance(service, c)).toBeCloseTo(wallet - 30);
+    await shot(page, 'orders-door-fee-paid');
+  });
+
+  test('the exposure pushed from the details', async ({ page, service }) => {
+    const c = await service.newCustomer();
+    const o = await book(service, c);
+    await useToken(page, c.token);
+    await page.goto(`/${DETAILS}?id=${o.id}`);
+    await appReady(page);
+    await topScreen(page).getByRole('button', { name: '曝光' }).click();
+    await expect(page.locator('.confirm:visible')).toContainText(
+      '确定增加曝光费5.00元，以推送至10公里内的师傅吗',
+    );
+    await confirmButton(page).click();
+    await expect(toast(page, '添加曝光成功')).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: '曝光' })).toHaveCount(0);
+    const now = await detail(service, c, o.id);
+    expect(Number(now.pay_price)).toBeCloseTo(Number(o.pay_price) + 5);
+    await expect(topScreen(page).locator('.sum__total')).toHaveText(`￥${now.pay_price}`);
+    await shot(page, 'order-details-exposure');
+  });
+});
