@@ -106,6 +106,16 @@ describe('requests the service cannot take', () => {
     );
     expect(trickle.ms).toBeGreaterThan(1400);
     expect(trickle.ms).toBeLessThan(5000);
+    // A client that never reads the answer does not keep the service's side of the connection.
+    const deaf = connect(port, '127.0.0.1', () => deaf.write('GET /api/public/online HTTP/1.1\r\n'));
+    deaf.on('error', () => undefined);
+    const open = () => new Promise<number>((r) => s.app.server.getConnections((_e, n) => r(n)));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await open()).toBe(1);
+    const deadline = Date.now() + 5000;
+    while ((await open()) > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    expect(await open()).toBe(0);
+    deaf.destroy();
   });
 
   it('answers the test hooks to callers on this machine only', async () => {

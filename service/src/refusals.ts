@@ -67,9 +67,11 @@ export function clientError(error: Error & { code?: string }, socket: Socket): v
   const isApi = /^[A-Z]{3,7} \/api\//.test(start);
   const body = JSON.stringify(isApi ? fail(message) : { code: 400, message });
   const line = isApi ? '200 OK' : `${status} ${STATUS_CODES[status]}`;
+  // Closed as soon as the answer is out, without waiting for a client that may never read it.
   socket.end(
     `HTTP/1.1 ${line}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
   );
 }
 
