@@ -36,7 +36,7 @@ export interface ImagePicker {
 }
 
 /** A hidden file input; `multiple` lets the member choose several files at once. */
-function inputFiles(accept: string, multiple: boolean): Promise<File[]> {
+export function inputFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
