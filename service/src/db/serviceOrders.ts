@@ -231,3 +231,26 @@ export async function markPaid(
     .returning(['id', 'pay_price_cents', 'service_id'])
     .executeTakeFirst();
 }
+
+/** How many of a member's orders each condition matches, in one query (a null condition counts none). */
+export async function countsOf<K extends string>(
+  db: Db,
+  memberId: number,
+  conditions: Record<K, string | null>,
+): Promise<Record<K, number>> {
+  const keys = Object.keys(conditions) as K[];
+  const row = await db
+    .selectFrom('service_orders')
+    .where('member_id', '=', memberId)
+    .select(
+      keys.map((k, i) => {
+        const c = conditions[k];
+        return (c ? sql<number>`coalesce(sum(case when (${sql.raw(c)}) then 1 else 0 end), 0)` : sql<number>`0`).as(
+          `c${i}`,
+        );
+      }),
+    )
+    .executeTakeFirstOrThrow();
+  const values = row as Record<string, unknown>;
+  return Object.fromEntries(keys.map((k, i) => [k, Number(values[`c${i}`] ?? 0)])) as Record<K, number>;
+}

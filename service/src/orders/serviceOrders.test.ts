@@ -295,6 +295,36 @@ describe('booking', () => {
   });
 });
 
+describe('the member centre badges', () => {
+  it('each badge equals the total of the list tab it opens, and counts only the own orders', async () => {
+    const c = await customer();
+    const other = await customer();
+    const tabs = ['receive', 'service', 'serviceIng', 'comment'] as const;
+    const check = async () => {
+      const stat = (await s.call('GET', '/members/service-orders/stat', undefined, c.token)).body;
+      expect(stat.code).toBe(200);
+      for (const orderType of tabs) {
+        const list = await s.call('GET', '/members/service-orders/list', { page: 1, orderType }, c.token);
+        expect([orderType, (stat.data as Record<string, number>)[orderType]]).toEqual([orderType, list.body.total]);
+      }
+      return stat.data;
+    };
+    expect(await check()).toEqual({ receive: 0, service: 0, serviceIng: 0, comment: 0 });
+    const first = await booked(c);
+    const second = await booked(c);
+    await booked(other);
+    expect(await check()).toMatchObject({ receive: 2 });
+    await hook(`/service-orders/${first.id}/take`);
+    expect(await check()).toMatchObject({ receive: 1, service: 1 });
+    await hook(`/service-orders/${second.id}/take`);
+    await hook(`/service-orders/${second.id}/check-in`, { remark: '已到达' });
+    expect(await check()).toEqual({ receive: 0, service: 1, serviceIng: 1, comment: 0 });
+    const stranger = (await s.call('GET', '/members/service-orders/stat', undefined, other.token)).body.data;
+    expect(stranger).toEqual({ receive: 1, service: 0, serviceIng: 0, comment: 0 });
+    expect((await s.call('GET', '/members/service-orders/stat')).body.code).not.toBe(200);
+  });
+});
+
 describe('status labels and tabs, through the technician moves', () => {
   it('labels and lists the order at each step of its life', async () => {
     const c = await customer();

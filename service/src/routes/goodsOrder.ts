@@ -18,6 +18,17 @@ const checkout = body({
 });
 
 export const handlers: AreaHandlers = {
+  /**
+   * The goods-order badges of the member centre. The goods order list and its filters are not
+   * on this service yet, so there is nothing a badge could count that its tile would open.
+   */
+  onOrderInfo: {
+    handle(ctx) {
+      signedIn(ctx);
+      return Promise.resolve(ok({ payment: 0, deliver: 0, received: 0, comment: 0 }));
+    },
+  },
+
   onOrderBuyInfo: {
     schema: checkout,
     async handle(ctx) {

@@ -2,7 +2,8 @@ import { body, lines, signedIn, text, type AreaHandlers } from '../context.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { customerCancel, pushExposure, rate, type CustomerCancel } from '../orders/cancellation.ts';
 import { exposureTerms, listOrders, orderDetail, reward } from '../orders/serviceOrders.ts';
-import { yuan } from '../orders/rules.ts';
+import { tabCondition, yuan } from '../orders/rules.ts';
+import { countsOf } from '../db/serviceOrders.ts';
 import { isStoredPath } from '../uploads.ts';
 import { reasonsOf, REFUND_IMAGES_MAX, requestRefund } from '../orders/afterSales.ts';
 import { idOf } from './address.ts';
@@ -49,6 +50,19 @@ export const handlers: AreaHandlers = {
         publicBase,
       );
       return paged(list, total);
+    },
+  },
+
+  /** The badges of the member centre: each counts exactly what its list tab lists. */
+  onOrderServiceStat: {
+    async handle(ctx) {
+      const tabs = ['receive', 'service', 'serviceIng', 'comment'] as const;
+      const counts = await countsOf(
+        ctx.services.db,
+        signedIn(ctx).member.id,
+        Object.fromEntries(tabs.map((t) => [t, tabCondition(t)])) as Record<(typeof tabs)[number], string | null>,
+      );
+      return ok(counts);
     },
   },
 

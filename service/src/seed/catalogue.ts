@@ -268,6 +268,9 @@ export function demoBanners(): (SeedLink & { type: number })[] {
     banner(0, '家具安装 一站搞定', '专业师傅 · 安装无忧', hall(3)),
     banner(2, '接单高峰 多劳多得', '今日附近新订单已更新', hall(1)),
     banner(3, '邀请好友 共享优惠', '服务品质 · 值得信赖', hall(4)),
+    banner(3, '全部服务 任您挑选', '上门维修 · 一站预约', '/pages/service/service'),
+    banner(3, '帮助 & 常见问题 #1 100%', '在线客服 · 答疑解惑', '/store/help/help'),
+    banner(3, '会员专享 敬请期待', '更多权益 · 即将上线', ''),
   ];
 }
 
