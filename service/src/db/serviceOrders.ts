@@ -245,9 +245,9 @@ export async function countsOf<K extends string>(
     .select(
       keys.map((k, i) => {
         const c = conditions[k];
-        return (c ? sql<number>`coalesce(sum(case when (${sql.raw(c)}) then 1 else 0 end), 0)` : sql<number>`0`).as(
-          `c${i}`,
-        );
+        return (
+          c ? sql<number>`coalesce(sum(case when (${sql.raw(c)}) then 1 else 0 end), 0)` : sql<number>`0`
+        ).as(`c${i}`);
       }),
     )
     .executeTakeFirstOrThrow();

@@ -305,7 +305,10 @@ describe('the member centre badges', () => {
       expect(stat.code).toBe(200);
       for (const orderType of tabs) {
         const list = await s.call('GET', '/members/service-orders/list', { page: 1, orderType }, c.token);
-        expect([orderType, (stat.data as Record<string, number>)[orderType]]).toEqual([orderType, list.body.total]);
+        expect([orderType, (stat.data as Record<string, number>)[orderType]]).toEqual([
+          orderType,
+          list.body.total,
+        ]);
       }
       return stat.data;
     };

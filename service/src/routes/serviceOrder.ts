@@ -60,7 +60,10 @@ export const handlers: AreaHandlers = {
       const counts = await countsOf(
         ctx.services.db,
         signedIn(ctx).member.id,
-        Object.fromEntries(tabs.map((t) => [t, tabCondition(t)])) as Record<(typeof tabs)[number], string | null>,
+        Object.fromEntries(tabs.map((t) => [t, tabCondition(t)])) as Record<
+          (typeof tabs)[number],
+          string | null
+        >,
       );
       return ok(counts);
     },
