@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, topScreen, appReady, shot, useToken, demo, type ServiceClient } from './fixtures';
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const centre = (page: Page) => page.locator('.screen[data-page="pages/ucenter/ucenter"]');
 const myTab = (page: Page) => page.locator('.tab-bar').getByRole('tab', { name: '我的' });
 const dialogBox = (page: Page) => page.locator('.confirm:visible');
@@ -69,11 +68,11 @@ test.describe('member centre', () => {
   }) => {
     const cst = await service.newCustomer();
     const before = (
-      await service.api<Record<string, number>>('/members/service-orders/stat', undefined, cst.token)
+      await service.api<{ receive: number }>('/members/service-orders/stat', undefined, cst.token)
     ).data!;
     await bookOne(service, cst.token, cst.addressA);
     const after = (
-      await service.api<Record<string, number>>('/members/service-orders/stat', undefined, cst.token)
+      await service.api<{ receive: number }>('/members/service-orders/stat', undefined, cst.token)
     ).data!;
     expect(after.receive - before.receive).toBe(1);
     const me = (await service.api<{ nickname: string }>('/members/information', undefined, cst.token)).data!;

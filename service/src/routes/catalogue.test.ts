@@ -187,7 +187,7 @@ describe('home content', () => {
   it.each([
     ['no type: the home banners', {}, 3],
     ['type 2: the map tab’s', { type: 2 }, 1],
-    ['type 3: the member centre’s', { type: 3 }, 1],
+    ['type 3: the member centre’s', { type: 3 }, 4],
   ])('%s', async (_name, input, count) => {
     const rows = (await get('/shops/carousels', input)).data as {
       image_format: string;
@@ -198,6 +198,17 @@ describe('home content', () => {
     expect(
       rows.every((r) => r.image_format.startsWith(`${PUBLIC_BASE}/uploads/seed/`) && r.title !== ''),
     ).toBe(true);
+  });
+
+  it('the member centre’s banners: a hall link with a category, one without a query, a titled page, an empty link', async () => {
+    const rows = (await get('/shops/carousels', { type: 3 })).data as { title: string; url: string }[];
+    expect(rows.map((r) => r.url.replace(/id=\d+$/, 'id=N'))).toEqual([
+      '/pages/service/service?id=N',
+      '/pages/service/service',
+      '/store/help/help',
+      '',
+    ]);
+    expect(rows[2]!.title).toBe('帮助 & 常见问题 #1 100%');
   });
 
   it('a banner type that is no number is refused', async () => {

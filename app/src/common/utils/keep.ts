@@ -2,7 +2,9 @@
 import { isEmptyValue } from '@/popups/sheetOptions';
 import type { KeepInfo } from '@varnel/contract';
 
-export function isKeepSetUp(info: Partial<Pick<KeepInfo, 'province_id' | 'city_id' | 'district_id'>> | null | undefined): boolean {
+export function isKeepSetUp(
+  info: Partial<Pick<KeepInfo, 'province_id' | 'city_id' | 'district_id'>> | null | undefined,
+): boolean {
   if (!info) return false;
   return !isEmptyValue(info.province_id) && !isEmptyValue(info.city_id) && !isEmptyValue(info.district_id);
 }
