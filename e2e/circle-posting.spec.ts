@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+import { test, expect, topScreen, appReady, shot, useToken, type ServiceClient } from './fixtures';
+
+const FEED = '/store/repair-circle/repair-circle';
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+
+interface Own {
+  id: number;
+  content: string;
+  status: number;
+  reason: string;
+  format_images: string[];
+  format_video: string;
+  file_name: string;
+}
+
+const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text });
+const screen = (page: Page) => topScreen(page);
+
+async function mine(service: ServiceClient, token: string, status = ''): Promise<Own[]> {
+  return (await service.api<never>('/members/forum/list', { page: 1, status }, token, 'GET')).list as Own[];
+}
+
+async function review(service: ServiceClient, id: number, status: 1 | -1, reason = ''): Promise<void> {
+  const res = await fetch(`${service.baseURL}/__test__/circle/posts/${id}/review`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status, reason }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** Two real pictures: seeded ones of the feed, fetched as bytes. */
+async function pictures(service: ServiceClient, token: string): Promise<Buffer[]> {
+  const feed = (await service.api<never>('/shops/forum/list', { page: 1 }, token, 'GET')).list as Own[];
+  const addresses = feed.flatMap((p) => p.format_images).slice(0, 2);
+  return Promise.all(addresses.map(async (a) => Buffer.from(await (await fetch(a)).arrayBuffer())));
+}
+
+const publish = (page: Page) => screen(page).getByRole('button', { name: '确认发布' }).click();
+
+test.describe('repair circle posting', () => {
+  test('post with pictures and an attachment, review, edit, reject, delete', async ({ page, service }) => {
+    const member = await service.newMember();
+    const [one, two] = await pictures(service, member.token);
+    await useToken(page, member.token);
+    await page.goto(FEED);
+    await appReady(page);
+
+    await screen(page).getByRole('button', { name: '发布', exact: true }).click();
+    await expect(screen(page).getByText('发表信息', { exact: true })).toBeVisible();
+    await publish(page);
+    await expect(toast(page, '请添加文字描述')).toBeVisible();
+    await screen(page).locator('textarea').fill('厨房水管漏水，换了生料带就好了');
+    await publish(page);
+    await expect(toast(page, '请上传图片')).toBeVisible();
+
+    await screen(page)
+      .locator('.van-uploader__input')
+      .setInputFiles([
+        { name: 'a.png', mimeType: 'image/png', buffer: one! },
+        { name: 'b.png', mimeType: 'image/png', buffer: two! },
+      ]);
+    await expect(screen(page).locator('.van-uploader__preview')).toHaveCount(2);
+    await expect(screen(page).locator('.van-uploader__mask')).toHaveCount(0);
+    const chooser = page.waitForEvent('filechooser');
+    await screen(page).getByText('添加附件').click();
+    await (await chooser).setFiles({ name: '../维修清单.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await expect(screen(page).locator('.push__done')).toHaveText('上传成功：../维修清单.pdf');
+    await shot(page, 'circle-push-filled');
+    await publish(page);
+    await expect(toast(page, '发布成功')).toBeVisible();
+    await expect(screen(page).getByText('维修圈', { exact: true })).toBeVisible();
+
+    let [post] = await mine(service, member.token);
+    expect(post).toMatchObject({
+      content: '厨房水管漏水，换了生料带就好了',
+      status: 0,
+      file_name: '../维修清单.pdf',
+    });
+    expect(post!.format_images).toHaveLength(2);
+
+    // My posts: under review, labelled; a tap opens it for editing.
+    await screen(page).getByRole('button', { name: '我的发布' }).click();
+    await expect(screen(page).getByText('我的发布', { exact: true })).toBeVisible();
+    await screen(page).locator('.van-tab').filter({ hasText: '审核中' }).click();
+    const row = screen(page).locator(`.post-card[data-post="${post!.id}"]`);
+    await expect(row.locator('.my-push__label')).toHaveText('审核中');
+    await shot(page, 'circle-my-push-reviewing');
+    await row.locator('.post-card__content').click();
+    await expect(screen(page).getByText('发表信息', { exact: true })).toBeVisible();
+    await expect(screen(page).locator('textarea')).toHaveValue('厨房水管漏水，换了生料带就好了');
+    await expect(screen(page).locator('.van-uploader__preview')).toHaveCount(2);
+    await expect(screen(page).locator('.push__done')).toHaveText('上传成功：../维修清单.pdf');
+    await screen(page).locator('textarea').fill('厨房水管漏水：换生料带，再拧紧接头');
+    await publish(page);
+    await expect(toast(page, '发布成功')).toBeVisible();
+    [post] = await mine(service, member.token);
+    expect(post).toMatchObject({ content: '厨房水管漏水：换生料带，再拧紧接头', status: 0 });
+
+    // Approved by the review: the feed shows it when shown again.
+    await review(service, post!.id, 1);
+    await page.goto(FEED);
+    await appReady(page);
+    await expect(screen(page).locator(`.post-card[data-post="${post!.id}"]`)).toBeVisible();
+    await shot(page, 'circle-feed-own-post');
+
+    // A second post, rejected: "已驳回" with its reason, edited back to "审核中".
+    await screen(page).getByRole('button', { name: '发布', exact: true }).click();
+    await screen(page).locator('textarea').fill('热水器点不着火的排查');
+    await screen(page)
+      .locator('.van-uploader__input')
+      .setInputFiles([{ name: 'c.png', mimeType: 'image/png', buffer: one! }]);
+    await expect(screen(page).locator('.van-uploader__mask')).toHaveCount(0);
+    await publish(page);
+    await expect(toast(page, '发布成功')).toBeVisible();
+    const [second] = await mine(service, member.token);
+    await review(service, second!.id, -1, '图片与文字不符');
+    await screen(page).getByRole('button', { name: '我的发布' }).click();
+    await screen(page).locator('.van-tab').filter({ hasText: '已驳回' }).click();
+    const rejected = screen(page).locator('.my-push__row').filter({ hasText: '热水器点不着火的排查' });
+    await expect(rejected.locator('.my-push__label')).toHaveText('已驳回');
+    await expect(rejected.locator('.my-push__reason')).toHaveText('驳回原因：图片与文字不符');
+    await shot(page, 'circle-my-push-rejected');
+    await rejected.locator('.post-card__content').click();
+    await expect(screen(page).locator('textarea')).toHaveValue('热水器点不着火的排查');
+    await publish(page);
+    await expect(toast(page, '发布成功')).toBeVisible();
+    expect((await mine(service, member.token, '0')).map((p) => p.id)).toContain(second!.id);
+
+    // Delete it from "审核中".
+    await screen(page).locator('.van-tab').filter({ hasText: '审核中' }).click();
+    const reviewing = screen(page).locator(`.post-card[data-post="${second!.id}"]`);
+    await expect(reviewing).toBeVisible();
+    await reviewing.locator('.post-card__delete').click();
+    await expect(page.getByText('确定要删除该维修圈信息吗?')).toBeVisible();
+    await shot(page, 'circle-my-push-delete');
+    await page.getByRole('dialog').getByText('确定', { exact: true }).click();
+    await expect(toast(page, '删除成功')).toBeVisible();
+    await expect(reviewing).toHaveCount(0);
+    expect((await mine(service, member.token)).map((p) => p.id)).not.toContain(second!.id);
+  });
+});
