@@ -55,3 +55,31 @@ export function useDialler(next: Dialler | undefined): void {
 export function makePhoneCall(phoneNumber: string): Promise<void> {
   return current.makePhoneCall(phoneNumber);
 }
+
+/** The system clipboard: the Capacitor plugin on the phone, the Clipboard API in the browser. */
+export interface ClipboardWriter {
+  setClipboard(text: string): Promise<void>;
+}
+
+const systemClipboard: ClipboardWriter = {
+  async setClipboard(text) {
+    const { isNative } = await import('./native');
+    if (isNative()) {
+      const { Clipboard } = await import('@capacitor/clipboard');
+      await Clipboard.write({ string: text });
+      return;
+    }
+    await navigator.clipboard.writeText(text);
+  },
+};
+
+let clipboard: ClipboardWriter = systemClipboard;
+
+export function useClipboard(next: ClipboardWriter | undefined): void {
+  clipboard = next ?? systemClipboard;
+}
+
+/** Puts `text` on the clipboard; rejects when the system refuses. */
+export function setClipboard(text: string): Promise<void> {
+  return clipboard.setClipboard(text);
+}

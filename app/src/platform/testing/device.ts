@@ -1,4 +1,10 @@
-import { dialableNumber, EMPTY_NUMBER_TEXT, type DialError, type Dialler } from '../device';
+import {
+  dialableNumber,
+  EMPTY_NUMBER_TEXT,
+  type ClipboardWriter,
+  type DialError,
+  type Dialler,
+} from '../device';
 
 /** The double for tests: records the numbers and refuses empty ones as the dialler does. */
 export class RecordingDialler implements Dialler {
@@ -9,5 +15,16 @@ export class RecordingDialler implements Dialler {
     if (dialableNumber(phoneNumber) === '')
       return Promise.reject({ code: 'empty', message: EMPTY_NUMBER_TEXT } satisfies DialError);
     return this.failure ? Promise.reject(this.failure) : Promise.resolve();
+  }
+}
+
+/** The clipboard double: records what was put on it, or refuses when given a failure. */
+export class RecordingClipboard implements ClipboardWriter {
+  readonly texts: string[] = [];
+  constructor(public failure?: Error) {}
+  setClipboard(text: string): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    this.texts.push(text);
+    return Promise.resolve();
   }
 }
