@@ -47,6 +47,10 @@ export const screenQueries: Readonly<Record<string, string>> = {
     'data=%7B%22id%22%3A1%2C%22name%22%3A%22%E6%8C%82%E6%9C%BA%E6%B7%B1%E5%BA%A6%E6%B8%85%E6%B4%97%22%2C%22price%22%3A%2288.00%22%7D',
   // A service order's payment as its list opens it (the balance is read; nothing is paid).
   'order/payment/payment': 'type=2&order_no=S20261201100000000001&pay_price=93.00',
+  // The demo customer's first seeded order, finished and carrying an after-sales request.
+  'order/refund-progress/refund-progress': 'type=2&id=1',
+  'order/service-order-refund/service-order-refund': 'id=1',
+  'store/service-feedback/service-feedback': 'id=1',
 };
 
 /** Screens whose own chunk the size report names (the goods details carry the specification chooser). */
