@@ -140,4 +140,47 @@ test.describe('repair circle posting', () => {
     await expect(reviewing).toHaveCount(0);
     expect((await mine(service, member.token)).map((p) => p.id)).not.toContain(second!.id);
   });
+
+  test('my collections: the liked post and the collected picture', async ({ page, service }) => {
+    const member = await service.newMember();
+    const feed = (await service.api<never>('/shops/forum/list', { page: 1 }, member.token, 'GET'))
+      .list as Own[];
+    const target = feed.find((p) => p.format_images.length >= 2)!;
+    await useToken(page, member.token);
+    await page.goto(FEED);
+    await appReady(page);
+    const card = screen(page).locator(`.post-card[data-post="${target.id}"]`);
+    await card.locator('.post-card__like').click();
+    await expect(card.locator('.post-card__like img')).toHaveAttribute('src', '/static/dz1.png');
+    await card.locator('.post-card__content').click();
+    await expect(screen(page).getByText('详情', { exact: true })).toBeVisible();
+    await screen(page).locator('.post-card__tile[data-index="1"]').first().dispatchEvent('contextmenu');
+    await page
+      .locator('.sheet-popup:visible .sheet-popup__item')
+      .filter({ hasText: /^保存至收藏夹$/ })
+      .click();
+    await expect(toast(page, '收藏成功')).toBeVisible();
+    await screen(page).locator('.nav-bar__back').click();
+    await expect(screen(page).getByText('维修圈', { exact: true })).toBeVisible();
+
+    await screen(page).getByRole('button', { name: '我的收藏' }).click();
+    await expect(screen(page).getByText('我的收藏', { exact: true }).first()).toBeVisible();
+    await expect(screen(page).locator(`.post-card[data-post="${target.id}"]`)).toBeVisible();
+    await shot(page, 'circle-my-likes');
+    await screen(page).locator('.van-tab').filter({ hasText: '我的收藏' }).click();
+    const tile = screen(page).locator('.my-collect__file[data-type="img"] img');
+    await expect(tile).toHaveAttribute('src', target.format_images[1]!);
+    await screen(page).locator('.my-collect__chip').filter({ hasText: '图片' }).click();
+    await expect(tile).toHaveCount(1);
+    await shot(page, 'circle-my-collect-files');
+    await tile.click();
+    await expect(page.locator('.van-image-preview')).toBeVisible();
+    const stored = await service.api<never>(
+      '/members/file/list',
+      { page: 1, type: 'img' },
+      member.token,
+      'GET',
+    );
+    expect((stored.list as { file: string }[]).map((f) => f.file)).toEqual([target.format_images[1]]);
+  });
 });
