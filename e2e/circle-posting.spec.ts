@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test, expect, topScreen, appReady, shot, useToken, type ServiceClient } from './fixtures';
 
 const FEED = '/store/repair-circle/repair-circle';
@@ -182,5 +184,44 @@ test.describe('repair circle posting', () => {
       'GET',
     );
     expect((stored.list as { file: string }[]).map((f) => f.file)).toEqual([target.format_images[1]]);
+  });
+
+  test('a video post with its cover shows the cover and the play mark in my posts', async ({
+    page,
+    service,
+  }) => {
+    const member = await service.newMember();
+    const [cover] = await pictures(service, member.token);
+    const mp4 = readFileSync(join(import.meta.dirname, '../service/src/seed/media/demo.mp4'));
+    await useToken(page, member.token);
+    await page.goto('/store/repair-circle-push/repair-circle-push');
+    await appReady(page);
+    await screen(page).locator('textarea').fill('更换角阀全过程');
+    await screen(page).locator('.push__kind').filter({ hasText: '视频' }).click();
+    await publish(page);
+    await expect(toast(page, '请上传视频')).toBeVisible();
+    let chooser = page.waitForEvent('filechooser');
+    await screen(page).getByRole('button', { name: '上传视频' }).click();
+    await (await chooser).setFiles({ name: 'v.mp4', mimeType: 'video/mp4', buffer: mp4 });
+    await expect(screen(page).locator('video.push__preview')).toBeVisible();
+    await publish(page);
+    await expect(toast(page, '请上传视频封面')).toBeVisible();
+    chooser = page.waitForEvent('filechooser');
+    await screen(page).getByRole('button', { name: '视频封面' }).click();
+    await (await chooser).setFiles({ name: 'c.png', mimeType: 'image/png', buffer: cover! });
+    await expect(screen(page).locator('img.push__preview')).toBeVisible();
+    await shot(page, 'circle-push-video');
+    await publish(page);
+    await expect(toast(page, '发布成功')).toBeVisible();
+    const [post] = await mine(service, member.token);
+    expect(post).toMatchObject({ content: '更换角阀全过程', status: 0, format_images: [] });
+    expect(post!.format_video).toMatch(/\/uploads\/videos\//);
+
+    await page.goto('/store/my-push/my-push');
+    await appReady(page);
+    const row = screen(page).locator(`.post-card[data-post="${post!.id}"]`);
+    await expect(row.locator('.post-card__play')).toBeVisible();
+    await expect(row.locator('.post-card__cover')).toHaveAttribute('src', /\/uploads\/images\//);
+    await shot(page, 'circle-my-push-video');
   });
 });
