@@ -9,9 +9,16 @@ import { useClipboard } from '@/platform/device';
 import { RecordingClipboard } from '@/platform/testing/device';
 import { PageContext } from '@/platform/screens/context';
 import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import type * as Screens from '@/platform/screens';
 import RefundProgress from './refund-progress/refund-progress.vue';
 import MyComplaint from '@/store/my-complaint/my-complaint.vue';
 import ServiceFeedback from '@/store/service-feedback/service-feedback.vue';
+
+const nav = vi.hoisted(() => ({ open: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/platform/screens', async (original) => ({
+  ...(await original<typeof Screens>()),
+  open: nav.open,
+}));
 
 /** The service as these screens see it: answers by path, every request recorded. */
 let answers: Record<string, unknown>;
@@ -156,6 +163,17 @@ describe('the complaint screens', () => {
       '服务3',
     ]);
     expect(w.findAll('.complaint-row button')).toHaveLength(0);
+  });
+
+  it('opens the order details from a row, and the complaint form from its button alone', async () => {
+    nav.open.mockClear();
+    answers['/api/members/service-orders/list'] = { code: 200, list: [row(1)], total: 1 };
+    const w = await open(MyComplaint, 'store/my-complaint/my-complaint', {});
+    await w.find('.complaint-row button').trigger('click');
+    expect(nav.open.mock.calls).toEqual([['/store/service-feedback/service-feedback?id=1']]);
+    await w.find('.complaint-row').trigger('click');
+    expect(nav.open.mock.calls.at(-1)).toEqual(['/order/service-order-details2/service-order-details2?id=1']);
+    expect(nav.open).toHaveBeenCalledTimes(2);
   });
 
   it('limits the description to 200 characters and counts them', async () => {
