@@ -129,6 +129,28 @@ export const loadTargets: readonly LoadTarget[] = [
     sqliteOnly: true,
   },
   { name: 'onRepairCommentList 200', method: 'GET', path: '/api/shops/forum/1/comment' },
+  // The reader's own side, 200+ rows each: own posts, liked posts, collected files.
+  {
+    name: 'onMyMomentsList',
+    method: 'GET',
+    path: '/api/members/forum/list?page=1&status=',
+    signedIn: true,
+    sqliteOnly: true,
+  },
+  {
+    name: 'onMyLikeList',
+    method: 'GET',
+    path: '/api/members/forum-like/list?page=1',
+    signedIn: true,
+    sqliteOnly: true,
+  },
+  {
+    name: 'onCollectFileList',
+    method: 'GET',
+    path: '/api/members/file/list?page=1',
+    signedIn: true,
+    sqliteOnly: true,
+  },
   // Like and unlike of one post: each is the whole transaction (lock, change, recount).
   {
     name: 'onRepairLike like',
@@ -190,7 +212,11 @@ export const loadTargets: readonly LoadTarget[] = [
  * run): 500 more repair-circle posts, and 200 comments on seeded post 1.
  */
 export const loadSetup: readonly { method: 'POST'; path: string; body: Record<string, unknown> }[] = [
-  { method: 'POST', path: '/__test__/circle/volume', body: { posts: 500, comments: 200, comments_on: 1 } },
+  {
+    method: 'POST',
+    path: '/__test__/circle/volume',
+    body: { posts: 500, comments: 200, comments_on: 1, likes: 200, files: 200 },
+  },
 ];
 
 /** Load shape: fixed connections and a fixed time per operation. */

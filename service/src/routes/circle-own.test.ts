@@ -206,3 +206,22 @@ describe('deleting and listing own posts', () => {
     expect((await liked(bob)).map((p) => p.id)).not.toContain(a);
   });
 });
+
+describe('volume for the benchmarks', () => {
+  it('gives the demo member 200 liked posts and 200 collected files', async () => {
+    const v = await testService({ testHooks: true });
+    const hook = await v.app.inject({
+      method: 'POST',
+      url: '/__test__/circle/volume',
+      payload: { posts: 210, likes: 200, files: 200 },
+    });
+    expect(hook.statusCode).toBe(200);
+    const token = await v.login('13800000001', 'varnel123');
+    const total = async (path: string) =>
+      ((await v.call('GET', path, { page: '1' }, token)).body as unknown as { total: number }).total;
+    expect(await total('/members/forum-like/list')).toBeGreaterThanOrEqual(200);
+    expect(await total('/members/file/list')).toBeGreaterThanOrEqual(200);
+    expect(await total('/members/forum/list')).toBeGreaterThanOrEqual(200);
+    await v.app.close();
+  });
+});

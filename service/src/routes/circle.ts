@@ -264,13 +264,21 @@ export function circleTestHooks(app: FastifyInstance, services: Services): void 
             posts: { type: 'integer', minimum: 0, maximum: 5000 },
             comments: { type: 'integer', minimum: 0, maximum: 5000 },
             comments_on: { type: 'integer', minimum: 1 },
+            likes: { type: 'integer', minimum: 0, maximum: 5000 },
+            files: { type: 'integer', minimum: 0, maximum: 5000 },
           },
         },
       },
     },
     async (request) => {
-      const { posts = 0, comments = 0, comments_on: target = 1 } = request.body as Record<string, number>;
-      await addVolume(services.db, { posts, comments, target, now: services.now() });
+      const {
+        posts = 0,
+        comments = 0,
+        comments_on: target = 1,
+        likes = 0,
+        files = 0,
+      } = request.body as Record<string, number>;
+      await addVolume(services.db, { posts, comments, target, likes, files, now: services.now() });
       return { code: 200, message: 'ok' };
     },
   );

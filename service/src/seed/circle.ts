@@ -314,7 +314,7 @@ export async function seedCircle(db: Db, now: number, passwordHash: string): Pro
 /** Many posts and comments at once, for the benchmarks (a test hook). */
 export async function addVolume(
   db: Db,
-  v: { posts: number; comments: number; target: number; now: number },
+  v: { posts: number; comments: number; target: number; now: number; likes?: number; files?: number },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const author = await trx
@@ -351,6 +351,39 @@ export async function addVolume(
         now: v.now + n,
       });
       if (!reply) top = id;
+    }
+    // The demo member likes the newest `likes` approved posts and holds `files` collected pictures.
+    if (v.likes) {
+      const liked = await trx
+        .selectFrom('circle_posts')
+        .select('id')
+        .where('status', '=', 1)
+        .where('deleted_at', 'is', null)
+        .orderBy('id', 'desc')
+        .limit(v.likes)
+        .execute();
+      if (liked.length > 0)
+        await trx
+          .insertInto('circle_likes')
+          .values(liked.map((p, n) => ({ post_id: p.id, member_id: author.id, created_at: v.now + n })))
+          .onConflict((oc) => oc.columns(['post_id', 'member_id']).doNothing())
+          .execute();
+      await recountPosts(trx);
+    }
+    if (v.files) {
+      const rows = Array.from({ length: v.files }, (_, n) => ({
+        member_id: author.id,
+        file: `images/2026/01/${n.toString(16).padStart(32, '0')}.png`,
+        kind: n % 3 === 0 ? 'video' : 'img',
+        cover: n % 3 === 0 ? demoCover : '',
+        file_name: '',
+        created_at: v.now + n,
+      }));
+      await trx
+        .insertInto('collected_files')
+        .values(rows)
+        .onConflict((oc) => oc.columns(['member_id', 'file']).doNothing())
+        .execute();
     }
   });
 }
