@@ -646,8 +646,43 @@ export interface Tables {
   collected_files: CollectedFilesTable;
   report_reasons: ReportReasonsTable;
   circle_reports: CircleReportsTable;
+  keep_levels: KeepLevelsTable;
+  keep_profiles: KeepProfilesTable;
 }
 
+export interface KeepLevelsTable {
+  id: Generated<number>;
+  rank: number;
+  name: string;
+}
+
+/** One technician's profile; region ids NULL until the area is picked. */
+export interface KeepProfilesTable {
+  id: Generated<number>;
+  member_id: number;
+  name: Generated<string>;
+  phone: Generated<string>;
+  province_id: Generated<number | null>;
+  city_id: Generated<number | null>;
+  district_id: Generated<number | null>;
+  cascader: Generated<string>;
+  address: Generated<string>;
+  lng: Generated<string>;
+  lat: Generated<string>;
+  skill_id: Generated<string>;
+  experience: Generated<string>;
+  certificate: Generated<string>;
+  store_id: Generated<number | null>;
+  company_name: Generated<string>;
+  begin_date: Generated<string>;
+  end_date: Generated<string>;
+  email: Generated<string>;
+  is_online: Generated<number>;
+  is_notify: Generated<number>;
+  updated_at: number;
+}
+
+export type KeepProfile = Selectable<KeepProfilesTable>;
 export type Member = Selectable<MembersTable>;
 export type NewMemberRow = Insertable<MembersTable>;
 export type MemberChange = Updateable<MembersTable>;

@@ -69,6 +69,8 @@ export function orderByNo(db: Db, memberId: number, orderNo: string): Promise<Se
 
 export interface ListFilter {
   memberId: number;
+  /** Lists the orders this member has taken instead of those they booked. */
+  asKeeper?: boolean;
   /** A condition over the order's own columns, from the fixed state table (no input in it). */
   condition: string | null;
   keywords: string;
@@ -78,7 +80,7 @@ export interface ListFilter {
 
 /** The member's orders, newest first; `keywords` on the service name, the remark and the number. */
 export async function ordersOf(db: Db, f: ListFilter): Promise<{ rows: ServiceOrderRow[]; total: number }> {
-  let query = db.selectFrom('service_orders').where('member_id', '=', f.memberId);
+  let query = db.selectFrom('service_orders').where(f.asKeeper ? 'keeper_id' : 'member_id', '=', f.memberId);
   if (f.condition) query = query.where(sql<boolean>`(${sql.raw(f.condition)})`);
   if (f.keywords) {
     const pattern = `%${f.keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -168,6 +170,7 @@ type Guard = Partial<
     | 'up_price_cents'
     | 'keeper_id'
     | 'member_id'
+    | 'keep_cancel_type'
   >
 >;
 type Change = Partial<Omit<ServiceOrderRow, 'id' | 'order_no' | 'member_id'>>;
@@ -179,6 +182,19 @@ export async function moveOrder(db: Db, id: number, expect: Guard, change: Chang
     query = value === null ? query.where(field, 'is', null) : query.where(field, '=', value);
   }
   return changedRows(await query.executeTakeFirst()) === 1;
+}
+
+/** Takes an open order for a technician who is not its customer; false when someone was first. */
+export async function takeOrder(db: Db, id: number, keeperId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('service_orders')
+    .set({ receive_status: 20, keeper_id: keeperId })
+    .where('id', '=', id)
+    .where('order_status', '=', 10)
+    .where('receive_status', '=', 10)
+    .where('member_id', '<>', keeperId)
+    .executeTakeFirst();
+  return changedRows(result) === 1;
 }
 
 /** Adds a tip in one statement (never read-then-write), while the order is active. */

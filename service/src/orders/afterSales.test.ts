@@ -246,7 +246,7 @@ describe('the review', () => {
 });
 
 describe("the technician's after-sales list", () => {
-  it("holds only the caller's served orders that carry a request; other lists are not open", async () => {
+  it("holds only the caller's served orders that carry a request", async () => {
     const c = await customer();
     const withRequest = await order(c);
     const without = await order(c);
@@ -263,6 +263,6 @@ describe("the technician's after-sales list", () => {
     expect(ids).toContain(withRequest);
     expect(ids).not.toContain(without);
     expect((await list(c.token)).list).toEqual([]);
-    expect((await list(keeper, 'service')).message).toBe('暂未开放');
+    expect((await list(keeper, 'service')).code).toBe(200);
   });
 });

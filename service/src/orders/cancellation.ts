@@ -200,26 +200,30 @@ export function technicianAsk(
  * The technician answers the customer's request: before check-in 1 "未上门" (ends, no fee)
  * or 2 "已上门" (the fee); after check-in 1 "客户原因" (the fee) or 2 "维修原因" (ends).
  */
-export function technicianAnswer(db: Db, keeperId: number, id: number, value: 1 | 2, now: number) {
+export function technicianAnswer(
+  db: Db,
+  keeperId: number,
+  id: number,
+  value: 1 | 2,
+  now: number,
+  /** Only the answer before (false) or after (true) the check-in; both when left out. */
+  checkedIn?: boolean,
+) {
   const asked = { order_status: 21, technicianAsked: false, keeper_id: keeperId };
-  return firstStep(
-    db,
-    id,
-    [
-      {
-        expect: { ...asked, service_status: 10 },
-        change: (fee) => (value === 1 ? { order_status: 40 } : FEE(fee)),
-        log: '师傅同意取消订单',
-      },
-      {
-        expect: { ...asked, service_status: 20 },
-        change: (fee) => (value === 1 ? FEE(fee) : { order_status: 40 }),
-        log: '师傅同意取消订单',
-      },
-    ],
-    REFUSED,
-    now,
-  );
+  const steps: Step[] = [
+    {
+      expect: { ...asked, service_status: 10 },
+      change: (fee) => (value === 1 ? { order_status: 40 } : FEE(fee)),
+      log: '师傅同意取消订单',
+    },
+    {
+      expect: { ...asked, service_status: 20 },
+      change: (fee) => (value === 1 ? FEE(fee) : { order_status: 40 }),
+      log: '师傅同意取消订单',
+    },
+  ];
+  const chosen = checkedIn === undefined ? steps : [steps[checkedIn ? 1 : 0] as Step];
+  return firstStep(db, id, chosen, REFUSED, now);
 }
 
 /** The exposure push for an order not yet taken, bought once; the total rises by the fee. */

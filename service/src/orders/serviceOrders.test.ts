@@ -403,8 +403,7 @@ describe('status labels and tabs, through the technician moves', () => {
     const { id } = await booked(c);
     const keeper = `1391999${String(++phones).padStart(4, '0')}`;
     await s.newMember(keeper);
-    const member = await memberByPhone(s.app.db, keeper);
-    await s.app.db.updateTable('members').set({ is_keep: 1 }).where('id', '=', member!.id).execute();
+    await hook(`/members/${keeper}/grant`, { keep: true });
     await hook(`/service-orders/${id}/take`, { phone: keeper });
     expect((await hook(`/service-orders/${id}/check-in`)).status).toBe(409);
     expect((await hook(`/service-orders/${id}/check-in`, { phone: keeper })).status).toBe(200);

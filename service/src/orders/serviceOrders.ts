@@ -11,17 +11,14 @@ import { addressOf } from '../db/addresses.ts';
 import { heldCoupon, usableCoupons, useCoupon, type HeldCoupon } from '../db/coupons.ts';
 import { atomically, isUniqueViolation } from '../db/guard.ts';
 import { memberById } from '../db/members.ts';
+import { profileOf } from '../db/keep.ts';
 import {
   addLog,
   addReward,
-  addUpPrice,
   bargainOf,
-  insertBargain,
   insertServiceOrder,
   logsOf,
   markPaid,
-  moveOrder,
-  orderById,
   orderByNo,
   orderOf,
   ordersOf,
@@ -234,16 +231,17 @@ export async function book(
   }
 }
 
+/** The taker as the customer sees them: name and phone from the profile, else the member's own. */
 async function keepUser(db: Db, keeperId: number | null, publicBase: string) {
   if (!keeperId) return '';
-  const keeper = await memberById(db, keeperId);
+  const [keeper, profile] = await Promise.all([memberById(db, keeperId), profileOf(db, keeperId)]);
   if (!keeper) return '';
   return {
-    name: keeper.nickname,
+    name: profile?.name || keeper.nickname,
     avatar: avatarAddress(publicBase, keeper.avatar),
     count_keep_order: await servedCount(db, keeperId),
     avg_star: keeper.star.toFixed(1),
-    phone: keeper.phone ?? '',
+    phone: profile?.phone || keeper.phone || '',
   };
 }
 
@@ -329,6 +327,11 @@ export async function listOrders(
 export async function orderDetail(db: Db, memberId: number, id: number, publicBase: string) {
   const o = await orderOf(db, memberId, id);
   if (!o) refuse(NOT_FOUND);
+  return detailView(db, o, publicBase);
+}
+
+/** The whole record of one order: the list's fields, the taker, the extra price and the log. */
+export async function detailView(db: Db, o: ServiceOrderRow, publicBase: string) {
   const [logs, bargain, keeper] = await Promise.all([
     logsOf(db, o.id),
     bargainOf(db, o.id),
@@ -403,93 +406,4 @@ export async function payFromWallet(db: Db, memberId: number, orderNo: string, n
       now,
     );
   });
-}
-
-/** The technician's moves; each refused where the state does not allow it. */
-export interface Photos {
-  images: string[];
-  remark: string;
-}
-
-async function technicianMove(
-  db: Db,
-  keeperId: number,
-  id: number,
-  expect: Parameters<typeof moveOrder>[2],
-  change: Parameters<typeof moveOrder>[3],
-  log: Parameters<typeof addLog>[2],
-  refusal: string,
-  now: number,
-): Promise<void> {
-  await atomically(db, async (trx) => {
-    if (!(await moveOrder(trx, id, expect, change))) {
-      if (!(await orderById(trx, id))) refuse(NOT_FOUND);
-      refuse(refusal);
-    }
-    await addLog(trx, id, log, now);
-  });
-}
-
-export function take(db: Db, keeperId: number, id: number, now: number): Promise<void> {
-  return technicianMove(
-    db,
-    keeperId,
-    id,
-    { order_status: 10, receive_status: 10 },
-    { receive_status: 20, keeper_id: keeperId },
-    { title: '师傅已接单' },
-    '订单已被接走或不可接单',
-    now,
-  );
-}
-
-export function checkIn(db: Db, keeperId: number, id: number, photos: Photos, now: number): Promise<void> {
-  return technicianMove(
-    db,
-    keeperId,
-    id,
-    { order_status: 10, receive_status: 20, service_status: 10, keeper_id: keeperId },
-    { service_status: 20 },
-    { title: '师傅已上门打卡', images: photos.images, remark: photos.remark },
-    '订单当前状态不可打卡',
-    now,
-  );
-}
-
-export function complete(db: Db, keeperId: number, id: number, photos: Photos, now: number): Promise<void> {
-  return technicianMove(
-    db,
-    keeperId,
-    id,
-    { order_status: 10, service_status: 20, keep_complete_status: 10, keeper_id: keeperId },
-    { keep_complete_status: 20 },
-    { title: '师傅已完成服务', images: photos.images, remark: photos.remark },
-    '订单当前状态不可完成',
-    now,
-  );
-}
-
-export async function addPrice(
-  db: Db,
-  keeperId: number,
-  id: number,
-  b: { amount: unknown; content: string; remark: string },
-  now: number,
-): Promise<void> {
-  const amount = cents(b.amount);
-  if (amount === null) refuse('议价金额格式不正确');
-  try {
-    await atomically(db, async (trx) => {
-      if (!(await addUpPrice(trx, id, keeperId, amount))) {
-        if (!(await orderById(trx, id))) refuse(NOT_FOUND);
-        refuse('订单当前状态不可议价');
-      }
-      // One request per order: a second one (also of "0") meets the unique index.
-      await insertBargain(trx, id, { amountCents: amount, content: b.content, remark: b.remark }, now);
-      await addLog(trx, id, { title: '师傅提交议价', content: b.content, remark: b.remark }, now);
-    });
-  } catch (error) {
-    if (isUniqueViolation(error)) refuse('订单当前状态不可议价');
-    throw error;
-  }
 }

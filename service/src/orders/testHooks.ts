@@ -7,12 +7,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from '../context.ts';
 import { couponByName, giveCoupon } from '../db/coupons.ts';
 import { memberByPhone } from '../db/members.ts';
+import { makeTechnician, saveProfile } from '../db/keep.ts';
+import { NANMING_AREA } from '../seed/keep.ts';
 import { addRecord, credit, RECORD_SYSTEM_TOP_UP } from '../db/wallet.ts';
 import { changePoints } from '../db/points.ts';
 import { Refusal } from '../envelope.ts';
 import { ship } from './points.ts';
 import { DEMO_TECHNICIAN_PHONE } from '../seed/members.ts';
-import { addPrice, checkIn, complete, take } from './serviceOrders.ts';
+import { addPrice, checkIn, complete, take } from './keepOrders.ts';
 import { technicianAnswer, technicianAsk } from './cancellation.ts';
 import { reviewRefund } from './afterSales.ts';
 import { cents } from './rules.ts';
@@ -94,6 +96,12 @@ export function registerOrderHooks(app: FastifyInstance, services: Services): vo
     return answer(reply, () =>
       db.transaction().execute(async (trx) => {
         const at = now();
+        if (b.keep) {
+          await makeTechnician(trx, member.id);
+          const area = b.set_up === 0 ? {} : NANMING_AREA;
+          const fields = { ...area, name: '', phone: '', is_online: b.online === 0 ? 0 : 1 };
+          await saveProfile(trx, member.id, fields, at);
+        }
         if (balance > 0) {
           await credit(trx, member.id, balance);
           await addRecord(

@@ -24,7 +24,7 @@ describe('sign-up, sign-in and the member record', () => {
       balance: '0.00',
       points: 0,
       coupons: 0,
-      keep: { level: 0 },
+      keep: null,
       is_keep: 0,
       platform_role: 0,
       avatar_format: 'http://test.local/static/avatar.png',

@@ -1,3 +1,4 @@
+import { levelName } from '../db/keep.ts';
 import { randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, revokeAll, sha256, startSession, verifyPassword } from '../auth.ts';
 import { body, PHONE, secret, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
@@ -151,7 +152,10 @@ export const handlers: AreaHandlers = {
       const matches = await verifyPassword(pwd, member?.password_hash);
       if (!member || !matches) refuse('手机号或密码错误');
       await releaseHit(db, key);
-      return ok({ ...(await signInAnswer(ctx, member.id)), member: memberInfo(member, publicBase) });
+      return ok({
+        ...(await signInAnswer(ctx, member.id)),
+        member: memberInfo(member, publicBase, 0, await levelName(db, member.keep_level)),
+      });
     },
   },
 
@@ -211,7 +215,14 @@ export const handlers: AreaHandlers = {
     async handle(ctx) {
       const { db, now, publicBase } = ctx.services;
       const member = signedIn(ctx).member;
-      return ok(memberInfo(member, publicBase, await countUsable(db, member.id, now())));
+      return ok(
+        memberInfo(
+          member,
+          publicBase,
+          await countUsable(db, member.id, now()),
+          await levelName(db, member.keep_level),
+        ),
+      );
     },
   },
 

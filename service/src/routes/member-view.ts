@@ -12,7 +12,8 @@ export interface MemberInfo {
   coupons: number;
   points: number;
   star: number;
-  keep: { level: number };
+  /** A technician's level by name; null for anyone else. */
+  keep: { level: string } | null;
   is_keep: number;
   is_facilitator: number;
   is_agent: number;
@@ -28,7 +29,7 @@ export function avatarAddress(publicBase: string, avatar: string): string {
 }
 
 /** `coupons` counts the member's usable coupons; the coupon store fills it once it exists. */
-export function memberInfo(m: MemberRow, publicBase: string, coupons = 0): MemberInfo {
+export function memberInfo(m: MemberRow, publicBase: string, coupons = 0, level = ''): MemberInfo {
   return {
     id: m.id,
     code: m.code,
@@ -39,7 +40,7 @@ export function memberInfo(m: MemberRow, publicBase: string, coupons = 0): Membe
     coupons,
     points: m.points,
     star: m.star,
-    keep: { level: m.keep_level },
+    keep: m.is_keep === 1 ? { level } : null,
     is_keep: m.is_keep,
     is_facilitator: m.is_facilitator,
     is_agent: m.is_agent,

@@ -8,7 +8,8 @@ import { memberByPhone } from '../db/members.ts';
 import { addRecord, credit, RECORD_SYSTEM_TOP_UP } from '../db/wallet.ts';
 import { requestRefund, reviewRefund } from '../orders/afterSales.ts';
 import { bookedService } from '../orders/catalogue.ts';
-import { book, checkIn, complete, payFromWallet, take } from '../orders/serviceOrders.ts';
+import { book, payFromWallet } from '../orders/serviceOrders.ts';
+import { checkIn, complete, take } from '../orders/keepOrders.ts';
 import { DEMO_CUSTOMER_PHONE, DEMO_TECHNICIAN_PHONE } from './members.ts';
 
 export const REFUND_REASONS = [

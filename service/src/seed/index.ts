@@ -5,6 +5,7 @@ import { seedGoods } from './goods.ts';
 import { ensureCircleFiles, seedCircle } from './circle.ts';
 import { demoMembers } from './members.ts';
 import { seedOrders } from './orders.ts';
+import { seedKeep } from './keep.ts';
 import { seedAfterSales } from './afterSales.ts';
 import { seedPoints } from './points.ts';
 import { seedGeoPoints, seedRegions } from './regions.ts';
@@ -39,6 +40,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['service-catalogue', (trx) => seedServiceCatalogue(trx, opts.now)],
     ['service-orders', (trx) => seedOrders(trx, opts.now)],
     ['circle', (trx) => seedCircle(trx, opts.now, passwordHash)],
+    ['keep', (trx) => seedKeep(trx, opts.now)],
     ['after-sales', (trx) => seedAfterSales(trx, opts.now, opts.publicBase ?? '')],
     ['points', (trx) => seedPoints(trx, opts.now)],
   ];
