@@ -10,7 +10,7 @@ import {
   keepActions,
   type KeepScreen,
 } from './orderActions';
-import { isKeepSetUp, isOn } from './setUp';
+import { isKeepSetUp } from '@/common/utils/keep';
 
 const o = (fields: Record<string, unknown>) =>
   ({
@@ -175,16 +175,5 @@ describe('the set-up rule', () => {
     [{ province_id: 1, city_id: 2 }, false],
   ])('%o → %s', (info, setUp) => {
     expect(isKeepSetUp(info)).toBe(setUp);
-  });
-
-  it.each([
-    [1, true],
-    ['1', true],
-    [0, false],
-    ['0', false],
-    ['', false],
-    [undefined, false],
-  ])('flag %o is on: %s', (flag, on) => {
-    expect(isOn(flag)).toBe(on);
   });
 });
