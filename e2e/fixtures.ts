@@ -40,7 +40,7 @@ export interface ServiceClient {
   newMember(password?: string): Promise<Member>;
   /**
    * A customer of its own: `newMember()` with addresses A (the default) and B, a balance of
-   * "500.00" and the seeded coupon kinds (¥10 without threshold, ¥30 from ¥100).
+   * "500.00", 300 points and the seeded coupon kinds (¥10 without threshold, ¥30 from ¥100).
    */
   newCustomer(): Promise<Customer>;
   /** Moves a service order as the demo technician (or the technician whose `phone` the body names). */
@@ -132,7 +132,7 @@ function serviceClient(baseURL: string): ServiceClient {
       const res = await fetch(`${baseURL}/__test__/members/${member.phone}/grant`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ balance: '500.00', coupons: ['10元无门槛券', '满100减30'] }),
+        body: JSON.stringify({ balance: '500.00', points: 300, coupons: ['10元无门槛券', '满100减30'] }),
       });
       if (!res.ok) throw new Error(`grant failed: ${res.status}`);
       return { ...member, addressA, addressB };
