@@ -109,3 +109,39 @@ test.describe('points and coupons', () => {
     expect(again.message).toBe('您已领取过该优惠券');
   });
 });
+
+test('my coupons: the unused tab at open, the others when shown, "立即使用" goes home', async ({
+  app: page,
+  service,
+}) => {
+  const member = await service.newCustomer();
+  await useToken(page, member.token);
+  const offers = await service.api<never>('/shops/coupons/list', { page: 1 } as never, member.token, 'GET');
+  const id = (offers.list as { id: number; name: string }[]).find((o) => o.name === '15元无门槛券')?.id;
+  expect((await service.api('/members/coupons/receive', { coupon_id: id }, member.token)).message).toBe('ok');
+
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/members/my-coupons/list')) asked.push(new URL(r.url()).searchParams.toString());
+  });
+  await page.goto('/other/my-coupon/my-coupon');
+  await appReady(page);
+  const screen = topScreen(page);
+  await expect(screen.locator('.ticket').filter({ hasText: '15元无门槛券' })).toContainText('有效期：');
+  await expect(screen.getByRole('button', { name: '立即使用' }).first()).toBeVisible();
+  expect(asked.every((q) => q.includes('is_can_use=1'))).toBe(true);
+  await shot(page, 'my-coupons-unused');
+
+  await screen.getByRole('tab', { name: '已使用' }).click();
+  await expect(screen.getByRole('tab', { name: '已使用' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => asked.some((q) => q.includes('is_use=1'))).toBe(true);
+  await expect(screen.getByText('暂时还没有数据咯~').first()).toBeVisible();
+  await shot(page, 'my-coupons-used');
+
+  await screen.getByRole('tab', { name: '未使用' }).click();
+  await expect(screen.getByRole('tab', { name: '未使用' })).toHaveAttribute('aria-selected', 'true');
+  await screen.getByRole('button', { name: '立即使用' }).first().click();
+  await expect(
+    page.locator('.screen-host__layer.is-top .screen[data-page="pages/index/index"]'),
+  ).toBeVisible();
+});
