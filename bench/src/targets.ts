@@ -36,6 +36,8 @@ export const screenQueries: Readonly<Record<string, string>> = {
   // Goods sold by SKU, with comments and a description: the chooser's data is built too.
   'goods/goods-details/goods-details': 'id=7',
   'goods/goods-comment/goods-comment': 'id=7',
+  // The first seeded points goods (100 points).
+  'goods/points-goods-details/points-goods-details': 'id=1',
   // One plain goods bought at once: the quote runs for the signed-in demo customer.
   'order/order-confirm/order-confirm':
     'type=1&goods=%5B%7B%22goods_id%22%3A9%2C%22goods_name%22%3A%22%E9%98%B2%E6%B0%B4%E8%83%B6%E5%B8%A6%22%2C%22goods_sku_id%22%3A%22%22%2C%22goods_number%22%3A1%2C%22goods_cover%22%3A%22%22%2C%22goods_sku_name%22%3A%22%22%2C%22goods_price%22%3A%2219.90%22%7D%5D',
@@ -173,6 +175,13 @@ export const loadTargets: readonly LoadTarget[] = [
     path: '/api/goods/list?page=1&keyword=&category_id=2&city_id=520100',
   },
   { name: 'onGoodsDetails', method: 'GET', path: '/api/goods/6/details' },
+  { name: 'onPointGoodsList', method: 'GET', path: '/api/point-shops/goods/list?page=1' },
+  {
+    name: 'onMyCouponsList',
+    method: 'GET',
+    path: '/api/members/my-coupons/list?page=1&is_can_use=1',
+    signedIn: true,
+  },
   {
     name: 'onOrderBuyInfo',
     method: 'GET',
