@@ -147,7 +147,8 @@ test.describe('repair circle posting', () => {
     const member = await service.newMember();
     const feed = (await service.api<never>('/shops/forum/list', { page: 1 }, member.token, 'GET'))
       .list as Own[];
-    const target = feed.find((p) => p.format_images.length >= 2)!;
+    // Not a post the feed journey likes meanwhile (the first one, the one with the attachment).
+    const target = feed.slice(1).find((p) => p.format_images.length >= 2 && !p.file_name)!;
     await useToken(page, member.token);
     await page.goto(FEED);
     await appReady(page);
