@@ -31,6 +31,7 @@ import { pointGoodsPictures } from './seed/points.ts';
 import { cataloguePictures } from './seed/catalogue.ts';
 import { writePictures } from './seed/pictures.ts';
 import { registerOrderHooks } from './orders/testHooks.ts';
+import { feedbackTestHooks } from './routes/system.ts';
 import { registerGoodsOrderHooks } from './orders/goodsOrderHooks.ts';
 import { unconfiguredWechat, type WechatProvider } from './wechat.ts';
 
@@ -204,6 +205,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerOrderHooks(app, services);
     registerGoodsOrderHooks(app, services);
     circleTestHooks(app, services);
+    feedbackTestHooks(app, services);
   }
   if (recorder) {
     app.get('/__test__/sms/:phone', async (request, reply) => {

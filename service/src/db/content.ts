@@ -38,3 +38,13 @@ export async function insertFeedback(
     })
     .execute();
 }
+
+/** A member's feedback, newest first (for the journeys' checks). */
+export function feedbackOf(db: Db, memberId: number) {
+  return db
+    .selectFrom('feedback')
+    .select(['type_id', 'advice', 'images', 'contact_phone'])
+    .where('member_id', '=', memberId)
+    .orderBy('id', 'desc')
+    .execute();
+}

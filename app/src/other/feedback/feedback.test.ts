@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
+import { useFeedback } from '@/platform/feedback';
+import { RecordingFeedback } from '@/platform/testing/feedback';
+import type * as Screens from '@/platform/screens';
+import { PageContext } from '@/platform/screens/context';
+import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import { feedbackProblem } from './checks';
+import Feedback from './feedback.vue';
+
+const { fakeApi, nav } = vi.hoisted(() => ({
+  fakeApi: { onFeedbackType: vi.fn(), onFeedbackPush: vi.fn() },
+  nav: { back: vi.fn() },
+}));
+vi.mock('@/common/api', () => ({ api: fakeApi }));
+vi.mock('@/platform/screens', async (original) => ({ ...(await original<typeof Screens>()), ...nav }));
+
+const ok = <T>(data: T) => Promise.resolve({ code: 200, message: 'ok', data });
+let shown: RecordingFeedback;
+
+async function open() {
+  const page = new PageContext(Math.random(), 'other/feedback/feedback', {}, '', false);
+  const w = mount(Feedback, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
+  page.setVisible(true);
+  page.markReady();
+  await flushPromises();
+  return w;
+}
+const submit = async (w: Awaited<ReturnType<typeof open>>) => {
+  await w
+    .findAll('button')
+    .find((b) => b.text() === '提交')!
+    .trigger('click');
+  await flushPromises();
+};
+
+beforeEach(() => {
+  useStorage(new MemoryStore());
+  useFeedback((shown = new RecordingFeedback()));
+  fakeApi.onFeedbackType.mockImplementation(() =>
+    ok([
+      { id: 5, name: '功能异常' },
+      { id: 6, name: '体验问题' },
+    ]),
+  );
+  fakeApi.onFeedbackPush.mockImplementation(() => ok(null));
+});
+afterEach(() => {
+  useFeedback(undefined);
+  vi.resetAllMocks();
+});
+
+describe('feedback checks', () => {
+  it.each([
+    [{ typeId: 5, advice: '', contact: '' }, '请输入问题和意见'],
+    [{ typeId: 5, advice: '坏了', contact: '' }, '请输入联系方式'],
+    [{ typeId: undefined, advice: '坏了', contact: '138' }, '请选择反馈类型'],
+    [{ typeId: 5, advice: '坏了', contact: '138' }, ''],
+  ])('%j → %s', (form, text) => expect(feedbackProblem(form)).toBe(text));
+});
+
+describe('feedback screen', () => {
+  it('sends the first type by default, a short text and no pictures; counts the characters', async () => {
+    const w = await open();
+    await submit(w);
+    expect(shown.toasts).toEqual(['请输入问题和意见']);
+    await w.find('textarea').setValue('坏了');
+    expect(w.find('.feedback__count').text()).toBe('2/200');
+    await w.find('input[type="tel"], input[inputmode="numeric"]').setValue('13800000001');
+    await submit(w);
+    expect(fakeApi.onFeedbackPush).toHaveBeenCalledWith({
+      type_id: 5,
+      advice: '坏了',
+      images: [],
+      contact_phone: '13800000001',
+    });
+    expect(shown.toasts).toEqual(['请输入问题和意见', '提交成功']);
+  });
+
+  it('a chosen chip is sent; a failed send keeps everything for another try', async () => {
+    fakeApi.onFeedbackPush.mockImplementationOnce(() => Promise.reject(new Error('x')));
+    const w = await open();
+    await w.findAll('.feedback__chip')[1]!.trigger('click');
+    await w.find('textarea').setValue('闪退');
+    await w.find('input[type="tel"], input[inputmode="numeric"]').setValue('139');
+    await submit(w);
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('闪退');
+    await submit(w);
+    expect(fakeApi.onFeedbackPush.mock.calls.map((c) => (c[0] as { type_id: number }).type_id)).toEqual([
+      6, 6,
+    ]);
+  });
+
+  it('without any type says so and sends nothing', async () => {
+    fakeApi.onFeedbackType.mockImplementation(() => ok([]));
+    const w = await open();
+    await w.find('textarea').setValue('闪退');
+    await w.find('input[type="tel"], input[inputmode="numeric"]').setValue('139');
+    await submit(w);
+    expect(shown.toasts).toEqual(['请选择反馈类型']);
+    expect(fakeApi.onFeedbackPush).not.toHaveBeenCalled();
+  });
+});
