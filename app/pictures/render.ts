@@ -72,6 +72,9 @@ const pictures: [name: string, width: number, height: number][] = [
   ['bhzx', 64, 64],
   ['video3', 160, 160],
   ['bitmap', 160, 160],
+  ['end', 40, 40],
+  ['dhd', 64, 64],
+  ['bh2', 64, 64],
 ];
 
 type Shape = 'tile' | 'square' | 'circle' | 'none';

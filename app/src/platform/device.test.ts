@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dialableNumber, makePhoneCall } from './device';
+import { dialableNumber, makePhoneCall, mapAppLink, openMapApp } from './device';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -25,5 +25,30 @@ describe('the phone dialler', () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
     await expect(makePhoneCall('')).rejects.toEqual({ code: 'empty', message: '电话号码为空' });
     expect(click).not.toHaveBeenCalled();
+  });
+});
+
+describe('the map app', () => {
+  it('the browser refuses with a readable record', async () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click');
+    await expect(openMapApp({ latitude: 26.566, longitude: 106.668, name: '花果园' })).rejects.toEqual({
+      code: 'unavailable',
+      message: '当前环境不支持打开地图',
+    });
+    expect(click).not.toHaveBeenCalled();
+  });
+
+  it('Android gets a geo: link in WGS-84, iOS the maps address as given', async () => {
+    const place = { latitude: 26.566, longitude: 106.668, name: '贵阳市南明区 花果园' };
+    const android = await mapAppLink('android', place);
+    const [lat, lng] = /^geo:([\d.]+),([\d.]+)\?q=/.exec(android)!.slice(1).map(Number);
+    // GCJ-02 lies a few hundred metres off WGS-84 around Guiyang: the offset must be undone.
+    expect(lat).toBeCloseTo(26.5689, 2);
+    expect(lng).toBeCloseTo(106.6633, 2);
+    expect(Math.abs(lng! - place.longitude)).toBeGreaterThan(0.001);
+    expect(android).toMatch(/\(%E8%B4%B5%E9%98%B3.*%20.*\)$/);
+    expect(await mapAppLink('ios', place)).toBe(
+      `https://maps.apple.com/?ll=26.566,106.668&q=${encodeURIComponent(place.name)}`,
+    );
   });
 });

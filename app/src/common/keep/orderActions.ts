@@ -8,6 +8,9 @@ import type { ConfirmOptions } from '@/popups/confirmOptions';
 import type { ServiceOrder } from '@varnel/contract';
 import { isCustomRepair } from '@/common/serviceOrder/rules';
 
+/** The technician's order details; the card opens it with the order's id. */
+export const KEEP_DETAILS_PATH = '/order/service-order-details/service-order-details';
+
 export type KeepScreen = 'card' | 'details';
 /** G grab, A cancel with a reason, B cancel/confirm through the cancel popup, C door-fee popup, R a form. */
 export type KeepFlow = 'G' | 'A' | 'B' | 'C' | 'R:price' | 'R:start' | 'R:complete';

@@ -4,6 +4,9 @@ import {
   type ClipboardWriter,
   type DialError,
   type Dialler,
+  type MapApp,
+  type MapAppError,
+  type MapPlace,
 } from '../device';
 
 /** The double for tests: records the numbers and refuses empty ones as the dialler does. */
@@ -26,5 +29,15 @@ export class RecordingClipboard implements ClipboardWriter {
     if (this.failure) return Promise.reject(this.failure);
     this.texts.push(text);
     return Promise.resolve();
+  }
+}
+
+/** The map-app double: records the places opened, or refuses with the given failure. */
+export class RecordingMapApp implements MapApp {
+  readonly places: MapPlace[] = [];
+  constructor(public failure?: MapAppError) {}
+  openMapApp(place: MapPlace): Promise<void> {
+    this.places.push(place);
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve();
   }
 }
