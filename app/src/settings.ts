@@ -39,3 +39,6 @@ export const miniProgramId = read('VITE_MINI_PROGRAM_ID', '');
 
 /** The service's web address, on which the registration, download and partner pages lie. */
 export const webHost = serviceHost === '' && typeof location !== 'undefined' ? location.origin : serviceHost;
+
+/** The partner administration site that the partner centre points approved partners to. */
+export const partnerAdminUrl = read('VITE_PARTNER_ADMIN_URL', `${webHost}/admin`);

@@ -28,10 +28,12 @@ import { logSender, RecordingSmsSender, type SmsSender } from './sms.ts';
 import { isDiskFull, uploadRoutes } from './uploads.ts';
 import { goodsPictures } from './seed/goods.ts';
 import { pointGoodsPictures } from './seed/points.ts';
+import { partnerPictures } from './seed/partner.ts';
 import { cataloguePictures } from './seed/catalogue.ts';
 import { writePictures } from './seed/pictures.ts';
 import { registerOrderHooks } from './orders/testHooks.ts';
 import { feedbackTestHooks } from './routes/system.ts';
+import { adminPage, partnerTestHooks } from './routes/partnerSite.ts';
 import { registerGoodsOrderHooks } from './orders/goodsOrderHooks.ts';
 import { unconfiguredWechat, type WechatProvider } from './wechat.ts';
 
@@ -103,7 +105,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadDir: options.uploadDir,
     publicBase: options.publicBase.replace(/\/+$/, ''),
   });
-  writePictures(options.uploadDir, [...goodsPictures(), ...cataloguePictures(), ...pointGoodsPictures()]);
+  writePictures(options.uploadDir, [
+    ...goodsPictures(),
+    ...cataloguePictures(),
+    ...pointGoodsPictures(),
+    ...partnerPictures(),
+  ]);
   await dropExpiredSessions(db, now());
 
   const recorder = options.testHooks
@@ -206,7 +213,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerGoodsOrderHooks(app, services);
     circleTestHooks(app, services);
     feedbackTestHooks(app, services);
+    partnerTestHooks(app, services);
   }
+  adminPage(app);
   if (recorder) {
     app.get('/__test__/sms/:phone', async (request, reply) => {
       const last = recorder.last((request.params as { phone: string }).phone);

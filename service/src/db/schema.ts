@@ -648,6 +648,8 @@ export interface Tables {
   circle_reports: CircleReportsTable;
   keep_levels: KeepLevelsTable;
   keep_profiles: KeepProfilesTable;
+  partner_rules: PartnerRulesTable;
+  partner_applications: PartnerApplicationsTable;
 }
 
 export interface KeepLevelsTable {
@@ -697,3 +699,48 @@ export type GoodsOrderRow = Selectable<GoodsOrdersTable>;
 export type Service = Selectable<ServicesTable>;
 export type CirclePost = Selectable<CirclePostsTable>;
 export type CircleComment = Selectable<CircleCommentsTable>;
+
+export interface PartnerRulesTable {
+  id: Generated<number>;
+  /** 1 agent, 2 service provider. */
+  user_type: number;
+  title: string;
+  content: string;
+  icon: Generated<string>;
+  sort: Generated<number>;
+}
+
+export type PartnerKind = 'agent' | 'facilitator';
+
+/** One member's application of one kind; the region ids form a chain, `cascader` is their names. */
+export interface PartnerApplicationsTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: PartnerKind;
+  agent_level: number;
+  company_name: string;
+  founding_date: string;
+  province_id: number;
+  city_id: number;
+  district_id: number | null;
+  cascader: string;
+  name: string;
+  phone: string;
+  company_address: string;
+  email: string;
+  license_no: string;
+  company_weburl: string;
+  register_capital: string;
+  scale: string;
+  company_info: string;
+  kehu_type: string;
+  content: string;
+  status: Generated<number>;
+  reason: Generated<string>;
+  entered_by: number | null;
+  reviewed_by: Generated<number | null>;
+  reviewed_at: Generated<number | null>;
+  created_at: number;
+  updated_at: number;
+}
+export type PartnerApplicationRow = Selectable<PartnerApplicationsTable>;

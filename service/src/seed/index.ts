@@ -8,6 +8,7 @@ import { seedOrders } from './orders.ts';
 import { seedKeep } from './keep.ts';
 import { seedAfterSales } from './afterSales.ts';
 import { seedPoints } from './points.ts';
+import { seedPartner } from './partner.ts';
 import { seedGeoPoints, seedRegions } from './regions.ts';
 import { feedbackTypes, helpArticles, settings, systemTexts } from './texts.ts';
 import { seedServiceCatalogue } from './serviceCatalogue.ts';
@@ -43,6 +44,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['keep', (trx) => seedKeep(trx, opts.now)],
     ['after-sales', (trx) => seedAfterSales(trx, opts.now, opts.publicBase ?? '')],
     ['points', (trx) => seedPoints(trx, opts.now)],
+    ['partner', (trx) => seedPartner(trx, opts.now)],
   ];
   if (opts.uploadDir) ensureCircleFiles(opts.uploadDir);
   for (const [name, step] of steps) {

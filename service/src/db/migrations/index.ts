@@ -22,6 +22,7 @@ export const migrations: { name: string; load: () => Promise<AreaMigration> }[] 
   { name: '008-after-sales', load: () => import('./008-after-sales.ts') },
   { name: '009-points-coupons', load: () => import('./009-points-coupons.ts') },
   { name: '010-keep', load: () => import('./010-keep.ts') },
+  { name: '011-partner', load: () => import('./011-partner.ts') },
 ];
 
 /** The number a migration is recorded under: the digits its name starts with. */
