@@ -69,7 +69,7 @@ async function connect(settings: DatabaseSettings): Promise<Database> {
   throw new Error(`DATABASE_URL must start with postgres:// or pglite://, got "${url.split(':')[0]}:…"`);
 }
 
-function sqliteDatabase(file: string): Database {
+export function sqliteDatabase(file: string): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new SqliteDatabase(file);
   raw.pragma('journal_mode = WAL');

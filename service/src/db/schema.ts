@@ -23,7 +23,10 @@ export interface MembersTable {
   nickname: string;
   /** Stored upload path. */
   avatar: Generated<string>;
+  /** Available money; changed only by the wallet module (`wallet/ledger.ts`). */
   balance_cents: Generated<number>;
+  /** Money held for withdrawals under review; changed only by the wallet module. */
+  freeze_cents: Generated<number>;
   points: Generated<number>;
   star: Generated<number>;
   keep_level: Generated<number>;
@@ -423,17 +426,76 @@ export interface BalancePackagesTable {
   sort: Generated<number>;
 }
 
+/** The wallet's ledger: one row per change of a member's balance or frozen funds. */
 export interface BalanceRecordsTable {
   id: Generated<number>;
   member_id: number;
-  /** 10 service purchase, 3 system top-up, … */
+  /** "balance" (available) or "frozen"; each figure equals the sum of its account's rows. */
+  account: Generated<string>;
+  /** The kind (docs/wallet.md): 1 goods payment, 3 system credit, 4 withdrawal, 10 service payment, … */
   type: number;
   title: string;
   reason: Generated<string>;
   /** Signed: a debit is negative. */
   amount_cents: number;
+  /** What the change belongs to: an order, top-up or withdrawal number. */
   order_no: string | null;
   created_at: number;
+}
+
+export interface WalletTopupsTable {
+  id: Generated<number>;
+  order_no: string;
+  member_id: number;
+  package_id: number | null;
+  pay_cents: number;
+  gift_cents: Generated<number>;
+  /** 0 waiting for its payment, 1 paid. */
+  status: Generated<number>;
+  created_at: number;
+  paid_at: Generated<number | null>;
+}
+
+export interface BanksTable {
+  id: Generated<number>;
+  name: string;
+  logo: Generated<string>;
+  bg_img: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface BankCardsTable {
+  id: Generated<number>;
+  member_id: number;
+  bank_id: number;
+  cardholder: string;
+  branch: string;
+  /** The number sealed with AES-256-GCM (`wallet/cards.ts`); never stored in clear. */
+  number_sealed: string;
+  number_first4: string;
+  number_last4: string;
+  /** Keyed hash of the number, unique. */
+  number_hash: string;
+  is_default: Generated<number>;
+  created_at: number;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  order_no: string;
+  member_id: number;
+  amount_cents: number;
+  bank_card_id: number;
+  bank_name: string;
+  branch: string;
+  cardholder: string;
+  number_sealed: string;
+  number_last4: string;
+  /** 0 waiting for review, 1 paid out, 2 rejected. */
+  status: Generated<number>;
+  reason: Generated<string>;
+  created_at: number;
+  reviewed_at: Generated<number | null>;
 }
 
 export interface ServiceOrdersTable {
@@ -636,6 +698,10 @@ export interface Tables {
   point_records: PointRecordsTable;
   balance_packages: BalancePackagesTable;
   balance_records: BalanceRecordsTable;
+  wallet_topups: WalletTopupsTable;
+  banks: BanksTable;
+  bank_cards: BankCardsTable;
+  withdrawals: WithdrawalsTable;
   service_orders: ServiceOrdersTable;
   service_order_logs: ServiceOrderLogsTable;
   service_bargains: ServiceBargainsTable;

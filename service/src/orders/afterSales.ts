@@ -7,7 +7,7 @@
 import type { Db } from '../db/index.ts';
 import { atomically, changedRows } from '../db/guard.ts';
 import { addLog, orderById, orderOf } from '../db/serviceOrders.ts';
-import { addRecord, credit, RECORD_REFUND } from '../db/wallet.ts';
+import { KIND, post } from '../wallet/ledger.ts';
 import { refuse } from '../envelope.ts';
 import { NOT_FOUND, orderView } from './serviceOrders.ts';
 import { yuan } from './rules.ts';
@@ -125,17 +125,18 @@ export async function reviewRefund(
     let content = to === -1 ? refushReason : '';
     // The guarded move happens once, so the refund is credited once.
     if (to === 3 && moved.refund_type === 1 && moved.refund_amount_cents > 0) {
-      await credit(trx, moved.member_id, moved.refund_amount_cents);
-      await addRecord(
+      await post(
         trx,
-        {
-          memberId: moved.member_id,
-          type: RECORD_REFUND,
-          title: '售后退款',
-          amountCents: moved.refund_amount_cents,
-          orderNo: moved.order_no,
-        },
-        now,
+        moved.member_id,
+        [
+          {
+            kind: KIND.REFUND,
+            title: '售后退款',
+            cents: moved.refund_amount_cents,
+            reference: moved.order_no,
+          },
+        ],
+        { at: now },
       );
       content = `退款${yuan(moved.refund_amount_cents)}元至钱包`;
     }

@@ -7,7 +7,7 @@
 import type { Db } from '../db/index.ts';
 import { changedRows, isUniqueViolation } from '../db/guard.ts';
 import { addLog, orderById, orderOf, type ServiceOrderRow } from '../db/serviceOrders.ts';
-import { addRecord, debit, RECORD_SERVICE_PURCHASE } from '../db/wallet.ts';
+import { KIND, post } from '../wallet/ledger.ts';
 import { refuse } from '../envelope.ts';
 import { cents, yuan } from './rules.ts';
 import { exposureTerms, NOT_FOUND } from './serviceOrders.ts';
@@ -317,17 +317,18 @@ export async function payDoorFee(db: Db, memberId: number, orderNo: string, now:
       if (!o) refuse(NOT_FOUND);
       refuse(o.order_status === 30 ? '订单已支付' : '订单当前状态不可支付');
     }
-    if (!(await debit(trx, memberId, paid.cancel_need_pay_cents))) refuse('余额不足');
-    await addRecord(
+    await post(
       trx,
-      {
-        memberId,
-        type: RECORD_SERVICE_PURCHASE,
-        title: '上门费用',
-        amountCents: -paid.cancel_need_pay_cents,
-        orderNo,
-      },
-      now,
+      memberId,
+      [
+        {
+          kind: KIND.SERVICE_PAYMENT,
+          title: '上门费用',
+          cents: -paid.cancel_need_pay_cents,
+          reference: orderNo,
+        },
+      ],
+      { at: now },
     );
     await addLog(
       trx,

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { couponByName, giveCoupon } from '../db/coupons.ts';
 import { memberByPhone } from '../db/members.ts';
-import { credit } from '../db/wallet.ts';
+import { systemCredit } from '../wallet/ledger.ts';
 import { testService, type TestService } from '../test-support.ts';
 
 let s: TestService;
@@ -32,7 +32,7 @@ async function member(balanceCents = 0, coupons: string[] = []): Promise<Member>
     ).id;
   const addressA = await address('一号');
   const addressB = await address('二号');
-  if (balanceCents) await credit(s.app.db, id, balanceCents);
+  if (balanceCents) await systemCredit(s.app.db, id, balanceCents, s.clock.now);
   for (const name of coupons) {
     const coupon = (await couponByName(s.app.db, name))!;
     await giveCoupon(s.app.db, id, coupon.id, s.clock.now + 86_400_000, s.clock.now);
@@ -359,8 +359,11 @@ describe('two requests at once', () => {
       .selectFrom('balance_records')
       .selectAll()
       .where('member_id', '=', m.id)
+      .orderBy('id')
       .execute();
+    // The fixture's credit, then the one payment.
     expect(records.map((r) => [r.type, r.title, r.amount_cents, r.order_no])).toEqual([
+      [3, '系统充值', 100_000, null],
       [1, '商品消费', -7980, made.order_no],
     ]);
   });
@@ -380,7 +383,7 @@ describe('paying a goods order', () => {
         .where('order_no', '=', made.order_no)
         .executeTakeFirstOrThrow();
     expect((await order()).pay_status).toBe(10);
-    await credit(s.app.db, m.id, 10_000);
+    await systemCredit(s.app.db, m.id, 10_000, s.clock.now);
     const sold = async () =>
       (await s.app.db.selectFrom('goods').select('sale_count').where('id', '=', 13).executeTakeFirstOrThrow())
         .sale_count;

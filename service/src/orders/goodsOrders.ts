@@ -20,15 +20,13 @@ import { isUniqueViolation } from '../db/guard.ts';
 import type { Db } from '../db/index.ts';
 import { lockMember } from '../db/members.ts';
 import type { GoodsRow } from '../db/schema.ts';
-import { addRecord, debit } from '../db/wallet.ts';
+import { KIND, post } from '../wallet/ledger.ts';
 import { refuse } from '../envelope.ts';
 import { yuan } from '../money.ts';
 import { addressView, idOf } from '../routes/address.ts';
 import { buyable, CART_GONE, GOODS_GONE, NO_STOCK, quantityOf } from '../routes/goods.ts';
 import { couponView } from './serviceOrders.ts';
 
-/** Balance record kind of a goods payment. */
-export const RECORD_GOODS_PURCHASE = 1;
 export const COUPON_STALE = '优惠券不可用，请重新选择';
 export const NO_ADDRESS = '请选择收货地址';
 export const REMARK_MAX = 100;
@@ -292,11 +290,11 @@ export async function payGoodsOrder(db: Db, memberId: number, orderNo: string, n
       if (o.pay_status === 20) refuse('订单已支付');
       refuse('订单当前状态不可支付');
     }
-    if (!(await debit(trx, memberId, paid.pay_cents))) refuse('余额不足');
-    await addRecord(
+    await post(
       trx,
-      { memberId, type: RECORD_GOODS_PURCHASE, title: '商品消费', amountCents: -paid.pay_cents, orderNo },
-      now,
+      memberId,
+      [{ kind: KIND.GOODS_PAYMENT, title: '商品消费', cents: -paid.pay_cents, reference: orderNo }],
+      { at: now },
     );
     await countGoodsSales(trx, paid.id);
   });

@@ -25,7 +25,7 @@ import {
   servedCount,
   type ServiceOrderRow,
 } from '../db/serviceOrders.ts';
-import { addRecord, debit, RECORD_SERVICE_PURCHASE } from '../db/wallet.ts';
+import { KIND, post } from '../wallet/ledger.ts';
 import { refuse } from '../envelope.ts';
 import { joinRegionNames } from '../geo.ts';
 import { addressView } from '../routes/address.ts';
@@ -386,17 +386,11 @@ export async function payFromWallet(db: Db, memberId: number, orderNo: string, n
       if (o.order_status === 30) refuse('订单已支付');
       refuse('订单当前状态不可支付');
     }
-    if (!(await debit(trx, memberId, paid.pay_price_cents))) refuse('余额不足');
-    await addRecord(
+    await post(
       trx,
-      {
-        memberId,
-        type: RECORD_SERVICE_PURCHASE,
-        title: '服务消费',
-        amountCents: -paid.pay_price_cents,
-        orderNo,
-      },
-      now,
+      memberId,
+      [{ kind: KIND.SERVICE_PAYMENT, title: '服务消费', cents: -paid.pay_price_cents, reference: orderNo }],
+      { at: now },
     );
     if (paid.service_id > 0) await countSale(trx, paid.service_id);
     await addLog(

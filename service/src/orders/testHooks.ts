@@ -9,7 +9,7 @@ import { couponByName, giveCoupon } from '../db/coupons.ts';
 import { memberByPhone } from '../db/members.ts';
 import { makeTechnician, saveProfile } from '../db/keep.ts';
 import { NANMING_AREA } from '../seed/keep.ts';
-import { addRecord, credit, RECORD_SYSTEM_TOP_UP } from '../db/wallet.ts';
+import { systemCredit } from '../wallet/ledger.ts';
 import { changePoints } from '../db/points.ts';
 import { Refusal } from '../envelope.ts';
 import { ship } from './points.ts';
@@ -102,14 +102,7 @@ export function registerOrderHooks(app: FastifyInstance, services: Services): vo
           const fields = { ...area, name: '', phone: '', is_online: b.online === 0 ? 0 : 1 };
           await saveProfile(trx, member.id, fields, at);
         }
-        if (balance > 0) {
-          await credit(trx, member.id, balance);
-          await addRecord(
-            trx,
-            { memberId: member.id, type: RECORD_SYSTEM_TOP_UP, title: '系统充值', amountCents: balance },
-            at,
-          );
-        }
+        await systemCredit(trx, member.id, balance, at);
         if (points > 0) await changePoints(trx, member.id, points, '系统赠送积分', at);
         for (const name of names) {
           const coupon = await couponByName(trx, name);

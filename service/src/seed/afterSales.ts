@@ -5,7 +5,7 @@
  */
 import type { Db } from '../db/index.ts';
 import { memberByPhone } from '../db/members.ts';
-import { addRecord, credit, RECORD_SYSTEM_TOP_UP } from '../db/wallet.ts';
+import { systemCredit } from '../wallet/ledger.ts';
 import { requestRefund, reviewRefund } from '../orders/afterSales.ts';
 import { bookedService } from '../orders/catalogue.ts';
 import { book, payFromWallet } from '../orders/serviceOrders.ts';
@@ -78,12 +78,7 @@ export async function seedAfterSales(db: Db, now: number, publicBase: string): P
       .select('pay_price_cents')
       .where('id', '=', order.id)
       .executeTakeFirstOrThrow();
-    await credit(db, customer.id, pay_price_cents);
-    await addRecord(
-      db,
-      { memberId: customer.id, type: RECORD_SYSTEM_TOP_UP, title: '系统充值', amountCents: pay_price_cents },
-      at,
-    );
+    await systemCredit(db, customer.id, pay_price_cents, at);
     await payFromWallet(db, customer.id, order.order_no, at);
     await requestRefund(
       db,

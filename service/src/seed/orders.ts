@@ -6,7 +6,7 @@ import type { Db } from '../db/index.ts';
 import { insertAddress, makeDefault } from '../db/addresses.ts';
 import { giveCoupon, insertCoupon } from '../db/coupons.ts';
 import { memberByPhone } from '../db/members.ts';
-import { addRecord, credit, RECORD_SYSTEM_TOP_UP } from '../db/wallet.ts';
+import { systemCredit } from '../wallet/ledger.ts';
 import { DEMO_CUSTOMER_PHONE } from './members.ts';
 
 export const TIP_AMOUNTS_CENTS = [500, 1000, 2000, 5000];
@@ -67,17 +67,7 @@ export async function seedOrders(db: Db, now: number): Promise<void> {
     now,
   );
   await makeDefault(db, customer.id, a);
-  await credit(db, customer.id, NEW_CUSTOMER_BALANCE_CENTS);
-  await addRecord(
-    db,
-    {
-      memberId: customer.id,
-      type: RECORD_SYSTEM_TOP_UP,
-      title: '系统充值',
-      amountCents: NEW_CUSTOMER_BALANCE_CENTS,
-    },
-    now,
-  );
+  await systemCredit(db, customer.id, NEW_CUSTOMER_BALANCE_CENTS, now);
   await giveCoupon(db, customer.id, ids[0] as number, now + 30 * DAY, now);
   await giveCoupon(db, customer.id, ids[1] as number, now + 30 * DAY, now);
   await giveCoupon(db, customer.id, ids[2] as number, now - DAY, now - 31 * DAY);

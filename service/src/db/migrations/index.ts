@@ -23,6 +23,7 @@ export const migrations: { name: string; load: () => Promise<AreaMigration> }[] 
   { name: '009-points-coupons', load: () => import('./009-points-coupons.ts') },
   { name: '010-keep', load: () => import('./010-keep.ts') },
   { name: '011-partner', load: () => import('./011-partner.ts') },
+  { name: '012-wallet', load: () => import('./012-wallet.ts') },
 ];
 
 /** The number a migration is recorded under: the digits its name starts with. */
