@@ -29,6 +29,7 @@ import { isDiskFull, uploadRoutes } from './uploads.ts';
 import { goodsPictures } from './seed/goods.ts';
 import { pointGoodsPictures } from './seed/points.ts';
 import { partnerPictures } from './seed/partner.ts';
+import { facilitatorPictures } from './seed/keep.ts';
 import { cataloguePictures } from './seed/catalogue.ts';
 import { writePictures } from './seed/pictures.ts';
 import { registerOrderHooks } from './orders/testHooks.ts';
@@ -110,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...cataloguePictures(),
     ...pointGoodsPictures(),
     ...partnerPictures(),
+    ...facilitatorPictures(),
   ]);
   await dropExpiredSessions(db, now());
 

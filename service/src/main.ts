@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/index.ts';
-import { demoMembers } from './seed/members.ts';
+import { allDemoMembers } from './seed/members.ts';
 import { readSettings } from './settings.ts';
 import { wechatFromSettings } from './wechat.ts';
 
@@ -30,7 +30,7 @@ const lines = [
   `  app:      ${settings.appDist}`,
   // Demo data: the password is the DEMO_PASSWORD setting (default "varnel123"), shown so people can sign in.
   '  demo accounts (phone / password):',
-  ...demoMembers.map((m) => `    ${m.phone} / ${settings.demoPassword}  ${m.nickname}`),
+  ...allDemoMembers.map((m) => `    ${m.phone} / ${settings.demoPassword}  ${m.nickname}`),
   '',
 ];
 process.stdout.write(lines.join('\n') + '\n');

@@ -1,7 +1,8 @@
 /** Technicians' profiles and levels. */
 import type { Db } from './index.ts';
 import type { KeepProfile, KeepProfilesTable } from './schema.ts';
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
+import { likePattern } from './goods.ts';
 
 export type ProfileFields = Omit<Insertable<KeepProfilesTable>, 'id' | 'member_id' | 'updated_at'>;
 
@@ -36,4 +37,57 @@ export async function makeTechnician(db: Db, memberId: number): Promise<void> {
     .where('id', '=', memberId)
     .where('keep_level', '<', 1)
     .execute();
+}
+
+export interface SkillGroup {
+  id: number;
+  name: string;
+  son: { id: number; name: string }[];
+}
+
+/** The skill catalogue: groups in order, each with its skills in order (a group may have none). */
+export async function skillCatalogue(db: Db): Promise<SkillGroup[]> {
+  const [groups, skills] = await Promise.all([
+    db.selectFrom('keep_skill_groups').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('keep_skills').select(['id', 'name', 'group_id']).orderBy('sort').orderBy('id').execute(),
+  ]);
+  return groups.map((g) => ({
+    id: g.id,
+    name: g.name,
+    son: skills.filter((s) => s.group_id === g.id).map((s) => ({ id: s.id, name: s.name })),
+  }));
+}
+
+/** How many of these skill ids exist. */
+export async function knownSkills(db: Db, ids: number[]): Promise<number> {
+  if (ids.length === 0) return 0;
+  const row = await db
+    .selectFrom('keep_skills')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('id', 'in', ids)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export const FACILITATOR_PAGE = 10;
+
+/** One page of providers whose name or company name holds `keyword` (a plain text, "%" and "_" included). */
+export function facilitatorPage(db: Db, keyword: string, page: number) {
+  let query = db.selectFrom('facilitators').select(['id', 'name', 'company_name', 'image']);
+  if (keyword) {
+    const pattern = likePattern(keyword);
+    query = query.where(
+      sql<boolean>`(${sql.ref('name')} LIKE ${pattern} ESCAPE '\\' OR ${sql.ref('company_name')} LIKE ${pattern} ESCAPE '\\')`,
+    );
+  }
+  return query
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(FACILITATOR_PAGE)
+    .offset((page - 1) * FACILITATOR_PAGE)
+    .execute();
+}
+
+export function facilitatorById(db: Db, id: number) {
+  return db.selectFrom('facilitators').select('id').where('id', '=', id).executeTakeFirst();
 }

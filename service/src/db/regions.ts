@@ -17,6 +17,26 @@ export function allRegions(db: Db): Promise<RegionRow[]> {
   return db.selectFrom('regions').selectAll().orderBy('level').orderBy('code').execute();
 }
 
+/** Whether the ids name a province, a city in it and a district in that city. */
+export async function regionsChained(
+  db: Db,
+  provinceId: number,
+  cityId: number,
+  districtId: number,
+): Promise<boolean> {
+  const found = new Map((await regionsByIds(db, [provinceId, cityId, districtId])).map((r) => [r.id, r]));
+  const province = found.get(provinceId);
+  const city = found.get(cityId);
+  const district = found.get(districtId);
+  return (
+    province?.level === 1 &&
+    city?.level === 2 &&
+    district?.level === 3 &&
+    city.parent_id === province.id &&
+    district.parent_id === city.id
+  );
+}
+
 /** A geo point with the names of its regions. */
 export interface NamedGeoPoint extends GeoPointRow {
   province: string;

@@ -716,12 +716,65 @@ export interface Tables {
   keep_profiles: KeepProfilesTable;
   partner_rules: PartnerRulesTable;
   partner_applications: PartnerApplicationsTable;
+  keep_skill_groups: KeepSkillGroupsTable;
+  keep_skills: KeepSkillsTable;
+  facilitators: FacilitatorsTable;
+  keep_level_conditions: KeepLevelConditionsTable;
+  keep_level_orders: KeepLevelOrdersTable;
 }
 
 export interface KeepLevelsTable {
   id: Generated<number>;
   rank: number;
   name: string;
+  /** The fee for moving up to this level. */
+  price_cents: Generated<number>;
+}
+
+export interface KeepSkillGroupsTable {
+  id: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface KeepSkillsTable {
+  id: Generated<number>;
+  group_id: number;
+  name: string;
+  sort: Generated<number>;
+}
+
+/** A service provider a technician may belong to. */
+export interface FacilitatorsTable {
+  id: Generated<number>;
+  name: string;
+  company_name: Generated<string>;
+  /** Stored path of its picture. */
+  image: Generated<string>;
+  sort: Generated<number>;
+}
+
+/** One condition of reaching a level: a figure of the technician's and the value it must reach. */
+export interface KeepLevelConditionsTable {
+  id: Generated<number>;
+  level_rank: number;
+  type: string;
+  /** Decimal text. */
+  value: string;
+  is_must: Generated<number>;
+  description: Generated<string>;
+}
+
+/** An order for moving up to `level_rank`; `status` 0 unpaid, 1 paid. */
+export interface KeepLevelOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  member_id: number;
+  level_rank: number;
+  price_cents: number;
+  status: Generated<number>;
+  created_at: number;
+  paid_at: Generated<number | null>;
 }
 
 /** One technician's profile; region ids NULL until the area is picked. */

@@ -40,6 +40,8 @@ describe('an existing database file', () => {
       { phone: '13800000002' },
       { phone: '13800000003' },
       { phone: '13912345678' },
+      // A demo account added by a later seed step.
+      { phone: '13800000004' },
     ]);
 
     // The session made before the upgrade still signs the member in.

@@ -5,7 +5,7 @@
  * count decides, so two requests for one move leave one effect and the other is refused.
  */
 import type { Db } from '../db/index.ts';
-import { changedRows, isUniqueViolation } from '../db/guard.ts';
+import { atomically, changedRows, isUniqueViolation } from '../db/guard.ts';
 import { addLog, orderById, orderOf, type ServiceOrderRow } from '../db/serviceOrders.ts';
 import { KIND, post } from '../wallet/ledger.ts';
 import { refuse } from '../envelope.ts';
@@ -262,7 +262,7 @@ export interface Rating {
 /** Rates a finished order once; the rating becomes a comment of the booked service. */
 export async function rate(db: Db, memberId: number, id: number, r: Rating, now: number): Promise<void> {
   try {
-    await db.transaction().execute(async (trx) => {
+    await atomically(db, async (trx) => {
       const ok = await guarded(
         trx,
         id,

@@ -24,6 +24,8 @@ import { cents, yuan } from './rules.ts';
 import { detailView, NOT_FOUND, orderView } from './serviceOrders.ts';
 
 export const NOT_TECHNICIAN = '您还不是维修师傅';
+/** The log entry of an on-site check-in (its time is the check-in's). */
+export const CHECK_IN_TITLE = '师傅已上门打卡';
 const PAGE_SIZE = 10;
 /** The largest extra price: 99999.99. */
 const UP_PRICE_MAX_CENTS = 9_999_999;
@@ -140,7 +142,7 @@ async function photoMove(
     await addLog(
       trx,
       id,
-      { title: start ? '师傅已上门打卡' : '师傅已完成服务', images: photos.images, remark: photos.remark },
+      { title: start ? CHECK_IN_TITLE : '师傅已完成服务', images: photos.images, remark: photos.remark },
       now,
     );
   });

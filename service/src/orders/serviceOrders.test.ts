@@ -491,7 +491,8 @@ describe('wallet payment', () => {
   it.each([
     // A service order's number is no goods order.
     [{ action_type: 1 }, '订单不存在'],
-    [{ action_type: 6 }, '暂未开放'],
+    // Nor a level-up order.
+    [{ action_type: 6 }, '订单不存在'],
     [{ action_type: 2, pay_cancel: 1 }, '订单不存在'],
     [{ action_type: 2, method: 40 }, '请选择钱包支付'],
     [{ action_type: 2, order_no: 'S000' }, '订单不存在'],

@@ -7,7 +7,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from '../context.ts';
 import { couponByName, giveCoupon } from '../db/coupons.ts';
 import { memberByPhone } from '../db/members.ts';
-import { makeTechnician, saveProfile } from '../db/keep.ts';
+import { makeTechnician, profileOf, saveProfile } from '../db/keep.ts';
+import { qualify } from './keepQualify.ts';
 import { NANMING_AREA } from '../seed/keep.ts';
 import { systemCredit } from '../wallet/ledger.ts';
 import { changePoints } from '../db/points.ts';
@@ -96,11 +97,26 @@ export function registerOrderHooks(app: FastifyInstance, services: Services): vo
     return answer(reply, () =>
       db.transaction().execute(async (trx) => {
         const at = now();
-        if (b.keep) {
+        if (b.keep || b.qualified) {
           await makeTechnician(trx, member.id);
           const area = b.set_up === 0 ? {} : NANMING_AREA;
           const fields = { ...area, name: '', phone: '', is_online: b.online === 0 ? 0 : 1 };
           await saveProfile(trx, member.id, fields, at);
+        }
+        // Finished, rated orders enough for the next level (the technician is set up and online meanwhile).
+        if (b.qualified) {
+          const held = await profileOf(trx, member.id);
+          await saveProfile(trx, member.id, { ...NANMING_AREA, is_online: 1 }, at);
+          await qualify(trx, member.id, at);
+          if (held) {
+            const { province_id, city_id, district_id, cascader, address, lng, lat, is_online } = held;
+            await saveProfile(
+              trx,
+              member.id,
+              { province_id, city_id, district_id, cascader, address, lng, lat, is_online },
+              at,
+            );
+          }
         }
         await systemCredit(trx, member.id, balance, at);
         if (points > 0) await changePoints(trx, member.id, points, '系统赠送积分', at);

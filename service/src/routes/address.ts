@@ -21,7 +21,7 @@ import {
 } from '../db/addresses.ts';
 import type { Db } from '../db/index.ts';
 import { lockMember } from '../db/members.ts';
-import { regionsByIds } from '../db/regions.ts';
+import { regionsChained } from '../db/regions.ts';
 import { ok, refuse } from '../envelope.ts';
 import { joinRegionNames, parseCoordinate, validPosition } from '../geo.ts';
 import { regionCodeAt, regionTreeAnswer } from './regions.ts';
@@ -58,17 +58,7 @@ export function addressView(a: AddressRow) {
 
 /** The three region ids must name a province, a city in it and a district in that city. */
 async function checkRegions(db: Db, provinceId: number, cityId: number, districtId: number): Promise<void> {
-  const found = new Map((await regionsByIds(db, [provinceId, cityId, districtId])).map((r) => [r.id, r]));
-  const province = found.get(provinceId);
-  const city = found.get(cityId);
-  const district = found.get(districtId);
-  const chained =
-    province?.level === 1 &&
-    city?.level === 2 &&
-    district?.level === 3 &&
-    city.parent_id === province.id &&
-    district.parent_id === city.id;
-  if (!chained) refuse('请选择省市区县');
+  if (!(await regionsChained(db, provinceId, cityId, districtId))) refuse('请选择省市区县');
 }
 
 async function addressFields(ctx: OperationContext): Promise<AddressFields> {

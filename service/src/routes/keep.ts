@@ -1,5 +1,8 @@
 import { body, flag, lines, signedIn, text, type AreaHandlers, type HandlerSpec } from '../context.ts';
-import { levelName, profileOf, saveProfile } from '../db/keep.ts';
+import { facilitatorPage, levelName, profileOf, saveProfile, skillCatalogue } from '../db/keep.ts';
+import { levelCheck, levelUpOrder } from '../orders/keepLevels.ts';
+import { profileFromBody, profileSchema } from '../orders/keepProfile.ts';
+import { uploadAddress } from './member-view.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import {
   addPrice,
@@ -70,6 +73,28 @@ const own: AreaHandlers = {
         is_online: p?.is_online ?? 0,
         is_notify: p?.is_notify ?? 0,
       });
+    },
+  },
+
+  onKeepInfoUpdata: {
+    schema: profileSchema,
+    async handle(ctx) {
+      const { db, now, uploadDir } = ctx.services;
+      const fields = await profileFromBody(db, uploadDir, ctx.input);
+      await saveProfile(db, me(ctx), fields, now());
+      return ok(null);
+    },
+  },
+
+  onKeepCanLevel: {
+    async handle(ctx) {
+      return ok(await levelCheck(ctx.services.db, me(ctx), ctx.services.now()));
+    },
+  },
+
+  onKeepUpLevel: {
+    async handle(ctx) {
+      return ok(await levelUpOrder(ctx.services.db, me(ctx), ctx.services.now()));
     },
   },
 
@@ -191,9 +216,41 @@ const own: AreaHandlers = {
 const emptyRefunds: HandlerSpec['handle'] = (ctx) =>
   ctx.input.type === 'refund' ? paged([], 0) : refuse(NOT_TECHNICIAN);
 
-export const handlers: AreaHandlers = Object.fromEntries(
-  Object.entries(own).map(([name, spec]) => [
-    name,
-    forTechnician(spec as HandlerSpec, name === 'onKeepOrderList' ? emptyRefunds : undefined),
-  ]),
-);
+/** The catalogue and the providers: anyone may read them. */
+const open: AreaHandlers = {
+  onKeepSkill: {
+    async handle(ctx) {
+      return ok(await skillCatalogue(ctx.services.db));
+    },
+  },
+
+  onFacilitatorList: {
+    schema: body({ keyword: text(50), page: { type: 'integer', minimum: 1, maximum: 100000 } }),
+    async handle(ctx) {
+      const { db, publicBase } = ctx.services;
+      const rows = await facilitatorPage(
+        db,
+        (ctx.input.keyword as string | undefined) ?? '',
+        (ctx.input.page as number | undefined) ?? 1,
+      );
+      return ok(
+        rows.map((f) => ({
+          id: f.id,
+          name: f.name,
+          company_name: f.company_name,
+          format_image: f.image ? uploadAddress(publicBase, f.image) : '',
+        })),
+      );
+    },
+  },
+};
+
+export const handlers: AreaHandlers = {
+  ...open,
+  ...Object.fromEntries(
+    Object.entries(own).map(([name, spec]) => [
+      name,
+      forTechnician(spec as HandlerSpec, name === 'onKeepOrderList' ? emptyRefunds : undefined),
+    ]),
+  ),
+};

@@ -22,6 +22,7 @@ import {
 } from '../context.ts';
 import { book, payFromWallet, quote, type BuyInput, type Need } from '../orders/serviceOrders.ts';
 import { payGoodsOrder } from '../orders/goodsOrders.ts';
+import { payLevelOrder } from '../orders/keepLevels.ts';
 import { isStoredPath } from '../uploads.ts';
 import { idOf as recordId } from './address.ts';
 
@@ -189,6 +190,11 @@ export const handlers: AreaHandlers = {
       if (decimal(action_type) === 1) {
         if (typeof order_no !== 'string' || order_no === '') refuse('订单不存在');
         await payGoodsOrder(db, signedIn(ctx).member.id, order_no, now());
+        return ok(null);
+      }
+      if (decimal(action_type) === 6) {
+        if (typeof order_no !== 'string' || order_no === '') refuse('订单不存在');
+        await payLevelOrder(db, signedIn(ctx).member.id, order_no, now());
         return ok(null);
       }
       if (decimal(action_type) !== 2) refuse('暂未开放');

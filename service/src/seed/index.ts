@@ -5,7 +5,7 @@ import { seedGoods } from './goods.ts';
 import { ensureCircleFiles, seedCircle } from './circle.ts';
 import { demoMembers } from './members.ts';
 import { seedOrders } from './orders.ts';
-import { seedKeep } from './keep.ts';
+import { seedKeep, seedKeepLevels } from './keep.ts';
 import { seedAfterSales } from './afterSales.ts';
 import { seedPoints } from './points.ts';
 import { seedPartner } from './partner.ts';
@@ -31,7 +31,9 @@ export interface SeedOptions {
 export async function seed(db: Db, opts: SeedOptions): Promise<void> {
   const done = new Set((await db.selectFrom('seeds').select('name').execute()).map((r) => r.name));
   const passwordHash =
-    done.has('demo-members') && done.has('circle') ? '' : await hashPassword(opts.demoPassword);
+    done.has('demo-members') && done.has('circle') && done.has('keep-levels')
+      ? ''
+      : await hashPassword(opts.demoPassword);
   const steps: [string, (trx: Db) => Promise<void>][] = [
     ['regions', seedRegions],
     ['geo-points', seedGeoPoints],
@@ -45,6 +47,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['after-sales', (trx) => seedAfterSales(trx, opts.now, opts.publicBase ?? '')],
     ['points', (trx) => seedPoints(trx, opts.now)],
     ['partner', (trx) => seedPartner(trx, opts.now)],
+    ['keep-levels', (trx) => seedKeepLevels(trx, passwordHash, opts.now)],
   ];
   if (opts.uploadDir) ensureCircleFiles(opts.uploadDir);
   for (const [name, step] of steps) {

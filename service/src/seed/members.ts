@@ -12,3 +12,9 @@ export const demoMembers = [
   },
   { phone: '13800000003', nickname: '平台管理员', code: 'VDEMO003', roles: { platform_role: 1 } },
 ] as const;
+
+/** A technician who has not filled in the profile yet (a hand demo of the profile form); made by the levels step. */
+export const NEW_TECHNICIAN = { phone: '13800000004', nickname: '新师傅', code: 'VDEMO004' } as const;
+
+/** Every demo account, as the start-up print lists them. */
+export const allDemoMembers = [...demoMembers, NEW_TECHNICIAN];

@@ -36,7 +36,7 @@ describe('demo data', () => {
       .select('id')
       .where('code', 'like', 'VDEMO%')
       .execute();
-    expect(counts).toHaveLength(3);
+    expect(counts).toHaveLength(4);
     await second.app.close();
   });
 
