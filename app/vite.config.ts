@@ -28,7 +28,12 @@ export default defineConfig({
     postcss: {
       plugins: [
         localFonts(),
-        pxtorem({ rootValue: 37.5, propList: ['*'], minPixelValue: 2, selectorBlackList: ['html'] }),
+        pxtorem({
+          rootValue: 37.5,
+          propList: ['*'],
+          minPixelValue: 2,
+          selectorBlackList: ['html', '.leaflet-'],
+        }),
       ],
     },
   },

@@ -186,7 +186,7 @@ describe('service comments', () => {
 describe('home content', () => {
   it.each([
     ['no type: the home banners', {}, 3],
-    ['type 2: the map tab’s', { type: 2 }, 1],
+    ['type 2: the map tab’s', { type: 2 }, 3],
     ['type 3: the member centre’s', { type: 3 }, 4],
   ])('%s', async (_name, input, count) => {
     const rows = (await get('/shops/carousels', input)).data as {

@@ -1,7 +1,18 @@
-import { body, flag, lines, signedIn, text, type AreaHandlers, type HandlerSpec } from '../context.ts';
+import {
+  body,
+  coordinate,
+  flag,
+  lines,
+  signedIn,
+  text,
+  type AreaHandlers,
+  type HandlerSpec,
+} from '../context.ts';
 import { facilitatorPage, levelName, profileOf, saveProfile, skillCatalogue } from '../db/keep.ts';
 import { levelCheck, levelUpOrder } from '../orders/keepLevels.ts';
 import { profileFromBody, profileSchema } from '../orders/keepProfile.ts';
+import { parseCoordinate } from '../geo.ts';
+import { keeperStat, receivableList } from '../orders/receivable.ts';
 import { uploadAddress } from './member-view.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import {
@@ -144,6 +155,59 @@ const own: AreaHandlers = {
         publicBase,
       );
       return paged(list, total);
+    },
+  },
+
+  onKeepReceiveList: {
+    schema: body({
+      page: { type: 'integer', minimum: 1, maximum: 100000 },
+      lat: coordinate,
+      lng: coordinate,
+      keywords: text(50),
+      orderBy: text(10),
+      distance_sea: { type: ['integer', 'string'], maxLength: 10 },
+      limit: { type: 'integer', minimum: 1, maximum: 100000 },
+    }),
+    async handle(ctx) {
+      const { db, publicBase } = ctx.services;
+      const i = ctx.input as {
+        page?: number;
+        lat?: unknown;
+        lng?: unknown;
+        keywords?: string;
+        orderBy?: '' | 'price' | 'distance';
+        distance_sea?: number | string;
+        limit?: number;
+      };
+      if (!['', 'price', 'distance'].includes(i.orderBy ?? '')) refuse('参数格式不正确：orderBy');
+      if (!['', '3'].includes(String(i.distance_sea ?? ''))) refuse('参数格式不正确：distance_sea');
+      const lat = parseCoordinate(i.lat);
+      const lng = parseCoordinate(i.lng);
+      const blank = [i.lat, i.lng].some((v) => v === undefined || v === null || String(v).trim() === '');
+      const valid = lat !== null && lng !== null && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+      if (!blank && !valid) refuse('位置信息不正确');
+      const { list, total } = await receivableList(
+        db,
+        me(ctx),
+        {
+          page: i.page ?? 1,
+          lat: blank ? null : lat,
+          lng: blank ? null : lng,
+          keywords: i.keywords ?? '',
+          orderBy: i.orderBy ?? '',
+          near: String(i.distance_sea ?? '') === '3',
+          limit: i.limit ?? null,
+        },
+        publicBase,
+      );
+      return paged(list, total);
+    },
+  },
+
+  onKeepOrderStat: {
+    async handle(ctx) {
+      const { db, publicBase } = ctx.services;
+      return ok(await keeperStat(db, me(ctx), publicBase));
     },
   },
 

@@ -267,6 +267,8 @@ export function demoBanners(): (SeedLink & { type: number })[] {
     banner(0, '水电维修 快速上门', '30分钟响应 · 明码标价', hall(2)),
     banner(0, '家具安装 一站搞定', '专业师傅 · 安装无忧', hall(3)),
     banner(2, '接单高峰 多劳多得', '今日附近新订单已更新', hall(1)),
+    banner(2, '找服务 查价格', '附近热门服务一搜即得', '/goods/service-search/service-search'),
+    banner(2, '师傅成长计划', '接单越多 等级越高', ''),
     banner(3, '邀请好友 共享优惠', '服务品质 · 值得信赖', hall(4)),
     banner(3, '全部服务 任您挑选', '上门维修 · 一站预约', '/pages/service/service'),
     banner(3, '帮助 & 常见问题 #1 100%', '在线客服 · 答疑解惑', '/store/help/help'),

@@ -63,6 +63,8 @@ export const settings: readonly [key: string, value: string][] = [
   ['need_pay_prop', '30.00'],
   ['version_no', '36'],
   ['version_name', '1.3.6'],
+  /** How far from a technician an open order is offered to them, in km. */
+  ['receive_radius_km', '5'],
 ];
 
 export const helpArticles: readonly [title: string, url: string][] = [

@@ -25,6 +25,7 @@ export const migrations: { name: string; load: () => Promise<AreaMigration> }[] 
   { name: '011-partner', load: () => import('./011-partner.ts') },
   { name: '012-wallet', load: () => import('./012-wallet.ts') },
   { name: '013-keep-levels', load: () => import('./013-keep-levels.ts') },
+  { name: '014-open-orders-position', load: () => import('./014-open-orders-position.ts') },
 ];
 
 /** The number a migration is recorded under: the digits its name starts with. */
