@@ -66,6 +66,8 @@ export async function startService(
       LIMIT_SMS_GLOBAL: '1000000',
       LIMIT_UPLOADS_PER_ADDRESS: '1000000',
       DATABASE_URL: '',
+      // A fixed key sealing bank-card numbers (a database URL makes it required).
+      CARD_KEY: '7'.repeat(64),
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -55,6 +55,8 @@ export async function startService(databaseUrl?: string): Promise<RunningService
       HOST: '127.0.0.1',
       DB_FILE: join(dir, 'varnel.sqlite'),
       DATABASE_URL: databaseUrl ?? '',
+      // A fixed key sealing the journeys' bank-card numbers (a database URL makes it required).
+      CARD_KEY: '7'.repeat(64),
       UPLOAD_DIR: join(dir, 'uploads'),
       APP_DIST: join(root, 'app/dist'),
       PUBLIC_BASE: url,

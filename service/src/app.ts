@@ -32,7 +32,9 @@ import { partnerPictures } from './seed/partner.ts';
 import { facilitatorPictures } from './seed/keep.ts';
 import { cataloguePictures } from './seed/catalogue.ts';
 import { writePictures } from './seed/pictures.ts';
+import { bankPictures } from './seed/wallet.ts';
 import { registerOrderHooks } from './orders/testHooks.ts';
+import { registerWalletHooks } from './wallet/testHooks.ts';
 import { feedbackTestHooks } from './routes/system.ts';
 import { adminPage, partnerTestHooks } from './routes/partnerSite.ts';
 import { registerGoodsOrderHooks } from './orders/goodsOrderHooks.ts';
@@ -63,6 +65,8 @@ export interface AppOptions {
   limits?: Partial<LimitSettings>;
   /** Milliseconds since the epoch; tests pass a clock they can move. */
   now?: () => number;
+  /** The key that seals bank-card numbers (`loadCardKey`). */
+  cardKey: Buffer;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -105,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: now(),
     uploadDir: options.uploadDir,
     publicBase: options.publicBase.replace(/\/+$/, ''),
+    cardKey: options.cardKey,
   });
   writePictures(options.uploadDir, [
     ...goodsPictures(),
@@ -112,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...pointGoodsPictures(),
     ...partnerPictures(),
     ...facilitatorPictures(),
+    ...bankPictures(),
   ]);
   await dropExpiredSessions(db, now());
 
@@ -130,6 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     wechat: options.wechat ?? unconfiguredWechat,
     log: app.log,
     circleReview: options.circleReview ?? false,
+    cardKey: options.cardKey,
   };
 
   // An empty JSON body counts as {}; "__proto__" and "constructor.prototype" keys are refused.
@@ -212,6 +219,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (options.testHooks) {
     registerOrderHooks(app, services);
+    registerWalletHooks(app, services);
     registerGoodsOrderHooks(app, services);
     circleTestHooks(app, services);
     feedbackTestHooks(app, services);

@@ -24,6 +24,8 @@ export interface Services {
   allowed: RequestLimits;
   /** Circle posts wait for the operator's review when true. */
   circleReview: boolean;
+  /** The 32-byte key that seals bank-card numbers (`wallet/cards.ts`). */
+  cardKey: Buffer;
 }
 
 export interface OperationContext {

@@ -3,12 +3,16 @@ import { openDatabase } from './db/index.ts';
 import { allDemoMembers } from './seed/members.ts';
 import { readSettings } from './settings.ts';
 import { wechatFromSettings } from './wechat.ts';
+import { loadCardKey } from './wallet/cards.ts';
 
 const settings = readSettings();
+// Before the database opens: a service that cannot seal card numbers does not start.
+const cardKey = loadCardKey(settings);
 const database = await openDatabase(settings);
 const app = await buildApp({
   ...settings,
   database,
+  cardKey,
   wechat: wechatFromSettings(settings.wechat),
   logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.authorization'] },
 });

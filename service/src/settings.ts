@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { defaultLimits, type LimitSettings } from './limits.ts';
 
 /** What the service reads from its environment; every value has a working default. */
@@ -9,6 +9,10 @@ export interface Settings {
   dbFile: string;
   /** postgres://… (a PostgreSQL server) or pglite://<folder> / pglite://memory. */
   databaseUrl?: string;
+  /** `CARD_KEY`: the key sealing bank-card numbers (64 hex digits or base64 of 32 bytes). */
+  cardKey?: string;
+  /** Where the card key is kept when `CARD_KEY` is unset: the data folder's "card.key". */
+  keyFile: string;
   /** Connections of the PostgreSQL pool per process. */
   dbPoolSize: number;
   uploadDir: string;
@@ -104,6 +108,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: dbFile === ':memory:' ? dbFile : resolve(dbFile),
     ...(env.DATABASE_URL?.trim() ? { databaseUrl: env.DATABASE_URL.trim() } : {}),
+    ...(env.CARD_KEY?.trim() ? { cardKey: env.CARD_KEY.trim() } : {}),
+    keyFile: resolve(
+      text(
+        env,
+        'CARD_KEY_FILE',
+        join(dbFile === ':memory:' ? resolve(serviceRoot, 'data') : dirname(resolve(dbFile)), 'card.key'),
+      ),
+    ),
     dbPoolSize: positive(env, 'DB_POOL_SIZE', 10),
     uploadDir: resolve(text(env, 'UPLOAD_DIR', resolve(serviceRoot, 'data/uploads'))),
     appDist: resolve(text(env, 'APP_DIST', resolve(serviceRoot, '../app/dist'))),

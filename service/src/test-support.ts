@@ -46,6 +46,8 @@ export interface Answer {
 }
 
 export const PUBLIC_BASE = 'http://test.local';
+/** A fixed card key for the tests. */
+export const TEST_CARD_KEY = Buffer.alloc(32, 7);
 
 /**
  * The engine the suite runs on: SQLite by default, `TEST_DB=pglite` PostgreSQL in-process (PGlite),
@@ -105,6 +107,7 @@ export async function testService(
     // Every test calls from one address; only the tests of the bounds themselves use the defaults.
     limits: raisedLimits,
     now: () => clock.now,
+    cardKey: TEST_CARD_KEY,
     ...appOptions,
   });
 

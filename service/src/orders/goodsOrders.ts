@@ -16,7 +16,7 @@ import {
   takeGoodsStock,
   takeSkuStock,
 } from '../db/goodsOrders.ts';
-import { isUniqueViolation } from '../db/guard.ts';
+import { atomically, isUniqueViolation } from '../db/guard.ts';
 import type { Db } from '../db/index.ts';
 import { lockMember } from '../db/members.ts';
 import type { GoodsRow } from '../db/schema.ts';
@@ -223,7 +223,7 @@ export async function createGoodsOrder(db: Db, memberId: number, input: Checkout
   const remark = remarkOf(input.remark);
   for (let attempt = 0; ; attempt++) {
     try {
-      return await db.transaction().execute(async (trx) => {
+      return await atomically(db, async (trx) => {
         await lockMember(trx, memberId);
         const p = await priceCheckout(trx, memberId, input, now);
         if (p.couponRefused) refuse(COUPON_STALE);
@@ -282,7 +282,7 @@ export async function createGoodsOrder(db: Db, memberId: number, input: Checkout
 
 /** Pays an open, unpaid goods order of the member from the wallet. */
 export async function payGoodsOrder(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     const paid = await markGoodsOrderPaid(trx, memberId, orderNo, now);
     if (!paid) {
       const o = await goodsOrderByNo(trx, memberId, orderNo);

@@ -25,7 +25,7 @@ type Body = Record<string, unknown>;
 const str = (v: unknown, max = 200) => (typeof v === 'string' ? v.slice(0, max) : '');
 const list = (v: unknown) => (Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string') : []);
 
-async function answer(reply: FastifyReply, step: () => Promise<unknown>) {
+export async function answer(reply: FastifyReply, step: () => Promise<unknown>) {
   try {
     return { code: 200, message: 'ok', data: (await step()) ?? null };
   } catch (error) {

@@ -1,3 +1,4 @@
+import { lockEmptyWallet } from '../wallet/moves.ts';
 import { levelName } from '../db/keep.ts';
 import { randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, revokeAll, sha256, startSession, verifyPassword } from '../auth.ts';
@@ -252,6 +253,8 @@ export const handlers: AreaHandlers = {
       const { db, now } = ctx.services;
       const { member } = signedIn(ctx);
       await db.transaction().execute(async (trx) => {
+        // Money left in the wallet would be lost with the account.
+        if (!(await lockEmptyWallet(trx, member.id))) refuse('钱包尚有余额，请先提现后再注销');
         await writeOff(trx, member.id, now());
         await revokeAll(trx, member.id);
       });

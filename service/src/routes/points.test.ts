@@ -244,7 +244,14 @@ describe('the points shop and the purse', () => {
     expect(ids).toContain(on);
     expect(ids).not.toContain(off);
     const m = await member(42);
-    expect(await purse(m.token)).toEqual({ points: '42', balance: '0.00' });
+    expect(await purse(m.token)).toEqual({
+      points: '42',
+      balance: '0.00',
+      freeze_balance: '0.00',
+      sales: '0.00',
+      income: '0.00',
+      total_withdrawal: '0.00',
+    });
     expect((await s.call('GET', '/members/purse')).body.error_code).toBe(401);
   });
 });

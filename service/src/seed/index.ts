@@ -1,3 +1,4 @@
+import { seedWallet } from './wallet.ts';
 import { hashPassword } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import { insertMember } from '../db/members.ts';
@@ -20,6 +21,8 @@ export interface SeedOptions {
   uploadDir?: string;
   /** The address stored pictures are served under (copied into demo orders). */
   publicBase?: string;
+  /** Seals the demo bank cards' numbers. */
+  cardKey: Buffer;
 }
 
 /**
@@ -48,6 +51,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['points', (trx) => seedPoints(trx, opts.now)],
     ['partner', (trx) => seedPartner(trx, opts.now)],
     ['keep-levels', (trx) => seedKeepLevels(trx, passwordHash, opts.now)],
+    ['wallet', (trx) => seedWallet(trx, opts.now, opts.cardKey)],
   ];
   if (opts.uploadDir) ensureCircleFiles(opts.uploadDir);
   for (const [name, step] of steps) {
