@@ -53,6 +53,10 @@ export const screenQueries: Readonly<Record<string, string>> = {
   'order/refund-progress/refund-progress': 'type=2&id=1',
   'order/service-order-refund/service-order-refund': 'id=1',
   'store/service-feedback/service-feedback': 'id=1',
+  // The demo customer's company header, its finished goods order and its issued application.
+  'order/add-invoice-header/add-invoice-header': 'id=2',
+  'order/open-invoice/open-invoice': 'type=1&id=1',
+  'order/invoice-details/invoice-details': 'id=1',
 };
 
 /** Screens whose own chunk the size report names (the goods details carry the specification chooser). */
@@ -182,6 +186,7 @@ export const loadTargets: readonly LoadTarget[] = [
     path: '/api/members/my-coupons/list?page=1&is_can_use=1',
     signedIn: true,
   },
+  { name: 'onInvoiceList', method: 'GET', path: '/api/members/invoice/list?page=1', signedIn: true },
   {
     name: 'onOrderBuyInfo',
     method: 'GET',

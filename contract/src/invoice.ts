@@ -19,10 +19,21 @@ export interface InvoiceHeader {
 /** The body of `onInvoiceCreate` and `onInvoiceChange`: always all eight fields. */
 export type InvoiceHeaderFields = Partial<Omit<InvoiceHeader, 'id'>>;
 
-/** The service order an application is for. */
-export interface InvoiceServiceOrder {
+/** The goods order an application is for. */
+export interface InvoiceGoodsOrder {
+  id?: number;
   order_no: string;
   pay_price: Amount;
+  goods: OrderGoods[];
+}
+
+/** The service order an application is for. */
+export interface InvoiceServiceOrder {
+  id?: number;
+  order_no: string;
+  pay_price: Amount;
+  /** 0 or empty for a custom repair. */
+  service_id?: number | string | null;
   service_name: string;
   format_service_image: string[];
 }
@@ -33,7 +44,7 @@ export interface InvoiceApplication {
   type: Status;
   /** 1 goods order, 2 service order. */
   order_type?: Status;
-  order?: { order_no: string; goods: OrderGoods[] } | null;
+  order?: InvoiceGoodsOrder | null;
   service_order?: InvoiceServiceOrder | null;
   name?: string;
   phone?: string;
@@ -42,7 +53,9 @@ export interface InvoiceApplication {
   bank_name?: string;
   bank_no?: string;
   invoice_no?: string;
-  /** The issued invoice's address, once there is one. */
+  /** The amount invoiced: the order's own paid amount. */
+  amount?: Amount;
+  /** The issued invoice's address; "" until it is issued. */
   format_url?: string;
 }
 

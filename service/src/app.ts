@@ -38,6 +38,7 @@ import { registerWalletHooks } from './wallet/testHooks.ts';
 import { feedbackTestHooks } from './routes/system.ts';
 import { adminPage, partnerTestHooks } from './routes/partnerSite.ts';
 import { registerGoodsOrderHooks } from './orders/goodsOrderHooks.ts';
+import { registerInvoiceHooks } from './invoices/testHooks.ts';
 import { unconfiguredWechat, type WechatProvider } from './wechat.ts';
 
 export interface AppOptions {
@@ -221,6 +222,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registerOrderHooks(app, services);
     registerWalletHooks(app, services);
     registerGoodsOrderHooks(app, services);
+    registerInvoiceHooks(app, services);
     circleTestHooks(app, services);
     feedbackTestHooks(app, services);
     partnerTestHooks(app, services);

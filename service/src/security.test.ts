@@ -30,6 +30,30 @@ beforeAll(async () => {
 
 const pathOf = (path: string, id = 1) => path.replace('{id}', String(id));
 
+/** A goods order of `token`'s member, paid and finished (shipping and receipt set in place). */
+async function finishedGoodsOrder(token: string): Promise<{ id: number; payCents: number }> {
+  const address = await s.call(
+    'POST',
+    '/members/delivery-addresses/create',
+    { name: '丙', phone: '13900000203', province: 520000, city: 520100, district: 520102, detail: '三号' },
+    token,
+  );
+  const made = await s.call(
+    'POST',
+    '/members/order/buy-now',
+    { mode: 'buynow', goods_id: 2, goods_number: 1, address_id: (address.body.data as { id: number }).id },
+    token,
+  );
+  const { id } = made.body.data as { id: number };
+  const row = await s.app.db
+    .updateTable('goods_orders')
+    .set({ order_status: 30, pay_status: 20, delivery_status: 20 })
+    .where('id', '=', id)
+    .returning('pay_cents')
+    .executeTakeFirstOrThrow();
+  return { id, payCents: row.pay_cents };
+}
+
 describe('every operation of the catalogue', () => {
   it('is registered and answers within the envelopes', async () => {
     for (const op of allOperations) {
@@ -110,6 +134,53 @@ describe('every operation of the catalogue', () => {
     const { order_no } = made.body.data as { order_no: string };
     const pay = await s.call('POST', '/members/orders/pay', { order_no, action_type: 1, method: 30 }, bob);
     expect(pay.body.message).toBe('订单不存在');
+  });
+
+  it("refuses another member's invoice headers and applications, unchanged", async () => {
+    const header = {
+      type: 2,
+      name: '甲公司',
+      invoice_no: '91520100MA6DKXYL3T',
+      bank_name: '中国银行',
+      bank_no: '62166100000123',
+    };
+    const made = await s.call('POST', '/members/invoice-head/create', header, alice);
+    const headId = (made.body.data as { id: number }).id;
+    const { id: orderId } = await finishedGoodsOrder(alice);
+    await s.call(
+      'POST',
+      '/members/invoice/apply',
+      { invoice_head_id: headId, order_id: orderId, action_type: 1 },
+      alice,
+    );
+    const invoice = await s.app.db
+      .selectFrom('invoices')
+      .select('id')
+      .where('head_id', '=', headId)
+      .executeTakeFirstOrThrow();
+    const refused: ['GET' | 'POST', string, unknown, string][] = [
+      ['GET', `/members/invoice-head/${headId}/details`, undefined, '发票抬头不存在'],
+      ['POST', `/members/invoice-head/${headId}/change`, { ...header, name: '乙' }, '发票抬头不存在'],
+      ['POST', `/members/invoice-head/${headId}/delete`, {}, '发票抬头不存在'],
+      [
+        'POST',
+        '/members/invoice/apply',
+        { invoice_head_id: headId, order_id: orderId, action_type: 1 },
+        '发票抬头不存在',
+      ],
+      ['GET', `/members/invoice/${invoice.id}/detail`, undefined, '发票不存在'],
+    ];
+    for (const [method, path, input, message] of refused)
+      expect((await s.call(method, path, input, bob)).body, path).toEqual({
+        code: 400,
+        message,
+        error_code: 0,
+      });
+    expect((await s.call('GET', '/members/invoice-head', undefined, bob)).body.data).toEqual([]);
+    expect((await s.call('GET', '/members/invoice/list', { page: '1' }, bob)).body.list).toEqual([]);
+    expect((await s.call('GET', '/members/invoice-head', undefined, alice)).body.data).toMatchObject([
+      { id: headId, name: '甲公司' },
+    ]);
   });
 
   it("refuses an after-sales request on another member's service order, storing nothing", async () => {
@@ -243,6 +314,44 @@ describe('hostile input', () => {
       is_facilitator: 0,
       platform_role: 0,
     });
+  });
+
+  it('never takes the amount, the header or the issued address of an invoice from a body', async () => {
+    const made = await s.call(
+      'POST',
+      '/members/invoice-head/create',
+      { type: 1, name: '乙', member_id: 1, id: 1 },
+      bob,
+    );
+    const headId = (made.body.data as { id: number }).id;
+    const order = await finishedGoodsOrder(bob);
+    await s.call(
+      'POST',
+      '/members/invoice/apply',
+      {
+        invoice_head_id: headId,
+        order_id: order.id,
+        action_type: 1,
+        amount: '0.01',
+        name: '别人',
+        format_url: 'https://example.com/x.pdf',
+        member_id: 1,
+      },
+      bob,
+    );
+    const row = await s.app.db
+      .selectFrom('invoices')
+      .select(['amount_cents', 'name', 'file', 'member_id'])
+      .where('head_id', '=', headId)
+      .executeTakeFirstOrThrow();
+    const bobId = (
+      await s.app.db
+        .selectFrom('members')
+        .select('id')
+        .where('phone', '=', '13900000202')
+        .executeTakeFirstOrThrow()
+    ).id;
+    expect(row).toEqual({ amount_cents: order.payCents, name: '乙', file: '', member_id: bobId });
   });
 
   it('never takes prices, stock or amounts of the shop from a body', async () => {

@@ -91,3 +91,26 @@ export async function countGoodsSales(db: Db, orderId: number): Promise<void> {
       .execute();
   }
 }
+
+/**
+ * Marks the member's finished, paid and not refunded goods order as invoiced, once; answers
+ * the amount paid, or undefined when the order is not (or no longer) open to an invoice.
+ */
+export async function markGoodsOrderInvoiced(
+  db: Db,
+  memberId: number,
+  orderId: number,
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable('goods_orders')
+    .set({ is_invoice: 1 })
+    .where('id', '=', orderId)
+    .where('member_id', '=', memberId)
+    .where('order_status', '=', 30)
+    .where('pay_status', '=', 20)
+    .where('refund_status', '<>', 3)
+    .where('is_invoice', '=', 0)
+    .returning('pay_cents')
+    .executeTakeFirst();
+  return row?.pay_cents;
+}

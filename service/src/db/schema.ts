@@ -721,6 +721,8 @@ export interface Tables {
   facilitators: FacilitatorsTable;
   keep_level_conditions: KeepLevelConditionsTable;
   keep_level_orders: KeepLevelOrdersTable;
+  invoice_heads: InvoiceHeadsTable;
+  invoices: InvoicesTable;
 }
 
 export interface KeepLevelsTable {
@@ -863,3 +865,37 @@ export interface PartnerApplicationsTable {
   updated_at: number;
 }
 export type PartnerApplicationRow = Selectable<PartnerApplicationsTable>;
+/** The fields an invoice header holds and an application copies. */
+export interface InvoiceHeadFields {
+  /** 1 personal, 2 company. */
+  type: number;
+  name: string;
+  invoice_no: string;
+  address: string;
+  phone: string;
+  bank_name: string;
+  bank_no: string;
+  email: string;
+}
+
+export interface InvoiceHeadsTable extends InvoiceHeadFields {
+  id: Generated<number>;
+  member_id: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** An application for an invoice on one order, with the header copied as it stood. */
+export interface InvoicesTable extends InvoiceHeadFields {
+  id: Generated<number>;
+  member_id: number;
+  /** 1 a goods order, 2 a service order. */
+  order_type: number;
+  order_id: number;
+  head_id: number;
+  amount_cents: number;
+  /** The issued invoice's stored path; "" until issued. */
+  file: Generated<string>;
+  issued_at: Generated<number | null>;
+  created_at: number;
+}

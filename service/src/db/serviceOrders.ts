@@ -270,3 +270,26 @@ export async function countsOf<K extends string>(
   const values = row as Record<string, unknown>;
   return Object.fromEntries(keys.map((k, i) => [k, Number(values[`c${i}`] ?? 0)])) as Record<K, number>;
 }
+
+/**
+ * Marks the member's order finished without a door fee (and not refunded) as invoiced, once;
+ * answers the amount paid, or undefined when the order is not (or no longer) open to an invoice.
+ */
+export async function markServiceOrderInvoiced(
+  db: Db,
+  memberId: number,
+  orderId: number,
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable('service_orders')
+    .set({ is_invoice: 1 })
+    .where('id', '=', orderId)
+    .where('member_id', '=', memberId)
+    .where('order_status', '=', 30)
+    .where('cancel_need_pay_cents', '=', 0)
+    .where((eb) => eb.or([eb('refund_status', '<>', 3), eb('refund_type', '<>', 1)]))
+    .where('is_invoice', '=', 0)
+    .returning('pay_price_cents')
+    .executeTakeFirst();
+  return row?.pay_price_cents;
+}

@@ -1,8 +1,11 @@
 /** The shop's records as the app reads them: ready picture addresses, amounts as "12.50". */
 import type { CartJoined, CommentRow } from '../db/goods.ts';
-import type { GoodsRow, GoodsSkuRow } from '../db/schema.ts';
+import type { GoodsOrderLinesTable, GoodsRow, GoodsSkuRow } from '../db/schema.ts';
+import type { Selectable } from 'kysely';
 import { yuan } from '../money.ts';
 import { avatarAddress, uploadAddress } from './member-view.ts';
+
+type GoodsOrderLineRow = Selectable<GoodsOrderLinesTable>;
 
 export const paths = (text: string): string[] => {
   try {
@@ -103,5 +106,21 @@ export function cartView(base: string, l: CartJoined, goodsStock: number) {
           goods_props: props(l.s_value_names),
         }
       : null,
+  };
+}
+
+/** One line of a goods order (`OrderGoods`): the goods and SKU as they were ordered. */
+export function orderLineView(base: string, l: GoodsOrderLineRow) {
+  const bySku = l.is_open_spec === 1 && l.sku_id > 0;
+  return {
+    goods_id: l.goods_id,
+    goods_name: l.goods_name,
+    goods_number: l.goods_number,
+    goods_is_open_spec: l.is_open_spec,
+    goods_price: yuan(l.goods_price_cents),
+    goods_sku_price: yuan(bySku ? l.sku_price_cents : l.goods_price_cents),
+    goods_sku_cover_format: bySku ? picture(base, l.sku_image) : '',
+    goods_images_format: pictures(base, l.goods_images),
+    format_goods_sku: bySku ? { goods_props: props(l.sku_value_names) } : null,
   };
 }

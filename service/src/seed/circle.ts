@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { insertComment, recountPosts } from '../db/circle.ts';
 import type { Db } from '../db/index.ts';
 import { insertMember } from '../db/members.ts';
+import { onePagePdf } from '../pdf.ts';
 import { drawPng } from './png.ts';
 
 export const reportReasonTitles = ['垃圾广告', '色情低俗', '虚假信息', '人身攻击', '违法违规', '其他'];
@@ -66,28 +67,7 @@ function coverPicture(): Buffer {
 }
 
 /** A one-page PDF that says what it is. */
-function quotePdf(): Buffer {
-  const text = 'Varnel demo quote: water and power renovation';
-  const stream = `BT /F1 18 Tf 60 760 Td (${text}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
-}
+const quotePdf = (): Buffer => onePagePdf(['Varnel demo quote: water and power renovation']);
 
 /** Each file drawn once per process. */
 const once = (make: () => Buffer): (() => Buffer) => {

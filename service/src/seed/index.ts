@@ -10,6 +10,7 @@ import { seedKeep, seedKeepLevels } from './keep.ts';
 import { seedAfterSales } from './afterSales.ts';
 import { seedPoints } from './points.ts';
 import { seedPartner } from './partner.ts';
+import { seedInvoices } from './invoices.ts';
 import { seedGeoPoints, seedRegions } from './regions.ts';
 import { feedbackTypes, helpArticles, settings, systemTexts } from './texts.ts';
 import { seedServiceCatalogue } from './serviceCatalogue.ts';
@@ -52,6 +53,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['partner', (trx) => seedPartner(trx, opts.now)],
     ['keep-levels', (trx) => seedKeepLevels(trx, passwordHash, opts.now)],
     ['wallet', (trx) => seedWallet(trx, opts.now, opts.cardKey)],
+    ['invoices', (trx) => seedInvoices(trx, opts.now, opts.publicBase ?? '', opts.uploadDir)],
   ];
   if (opts.uploadDir) ensureCircleFiles(opts.uploadDir);
   for (const [name, step] of steps) {

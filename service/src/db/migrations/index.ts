@@ -26,6 +26,7 @@ export const migrations: { name: string; load: () => Promise<AreaMigration> }[] 
   { name: '012-wallet', load: () => import('./012-wallet.ts') },
   { name: '013-keep-levels', load: () => import('./013-keep-levels.ts') },
   { name: '014-open-orders-position', load: () => import('./014-open-orders-position.ts') },
+  { name: '015-invoices', load: () => import('./015-invoices.ts') },
 ];
 
 /** The number a migration is recorded under: the digits its name starts with. */
