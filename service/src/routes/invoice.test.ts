@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { memberByPhone } from '../db/members.ts';
-import { credit } from '../db/wallet.ts';
+import { systemCredit } from '../wallet/ledger.ts';
 import { PUBLIC_BASE, testService, type TestService } from '../test-support.ts';
 
 let s: TestService;
@@ -52,7 +52,7 @@ async function member(): Promise<Member> {
     { name: '客户', phone, province: 520000, city: 520100, district: 520102, detail: 'A座' },
     token,
   );
-  await credit(s.app.db, id, 1_000_000);
+  await systemCredit(s.app.db, id, 1_000_000, s.clock.now);
   return { phone, token, id, address: (made.body.data as { id: number }).id };
 }
 

@@ -10,7 +10,7 @@ import type { Db } from '../db/index.ts';
 import { insertGoodsOrder } from '../db/goodsOrders.ts';
 import { insertHead, markIssued } from '../db/invoices.ts';
 import { memberByPhone } from '../db/members.ts';
-import { addRecord, credit, RECORD_SYSTEM_TOP_UP } from '../db/wallet.ts';
+import { systemCredit } from '../wallet/ledger.ts';
 import { apply, GOODS_ORDER, SERVICE_ORDER } from '../invoices/invoices.ts';
 import { bookedService } from '../orders/catalogue.ts';
 import { checkIn, complete, take } from '../orders/keepOrders.ts';
@@ -151,12 +151,7 @@ async function finishedServiceOrder(
     .select('pay_price_cents')
     .where('id', '=', order.id)
     .executeTakeFirstOrThrow();
-  await credit(db, memberId, pay_price_cents);
-  await addRecord(
-    db,
-    { memberId, type: RECORD_SYSTEM_TOP_UP, title: '系统充值', amountCents: pay_price_cents },
-    now,
-  );
+  await systemCredit(db, memberId, pay_price_cents, now);
   await payFromWallet(db, memberId, order.order_no, now);
   return order.id;
 }
