@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Component, DefineComponent } from 'vue';
+import { defineComponent, type Component, type DefineComponent } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
@@ -15,6 +15,14 @@ const { fakeApi, uploads } = vi.hoisted(() => ({
 vi.mock('@/common/api', () => ({ api: fakeApi }));
 vi.mock('@/common/utils/upload', () => ({ upload: uploads }));
 
+/** Renders teleported content in place, one stable component, so a re-render keeps the sheet's children mounted. */
+const InPlace = defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      slots.default?.(),
+});
+
 let feedback: RecordingFeedback;
 const opened: { unmount(): void }[] = [];
 
@@ -28,7 +36,7 @@ function mountIn(component: Component, props: Record<string, unknown> = {}) {
   const w = mount(component as DefineComponent, {
     props: props as never,
     attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
+    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: InPlace } },
   });
   page.setVisible(true);
   page.markReady();
@@ -159,6 +167,7 @@ describe('the rating popup', () => {
     await flushPromises();
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('很好');
     expect(w.text()).toContain('4分');
+    expect(w.text()).toContain('(2/3)'); // the photo that finished while the sheet was hidden counts
     // Another order starts empty.
     w.vm.open(1, '2');
     await flushPromises();
