@@ -52,6 +52,8 @@ export const screenQueries: Readonly<Record<string, string>> = {
   // The demo customer's first seeded order, finished and carrying an after-sales request.
   'order/refund-progress/refund-progress': 'type=2&id=1',
   'order/service-order-refund/service-order-refund': 'id=1',
+  // The same order's details (the memory run is signed out: the screen meets the expired sign-in).
+  'order/service-order-details2/service-order-details2': 'id=1',
   'store/service-feedback/service-feedback': 'id=1',
   // The demo customer's company header, its finished goods order and its issued application.
   'order/add-invoice-header/add-invoice-header': 'id=2',
@@ -184,6 +186,12 @@ export const loadTargets: readonly LoadTarget[] = [
     name: 'onMyCouponsList',
     method: 'GET',
     path: '/api/members/my-coupons/list?page=1&is_can_use=1',
+    signedIn: true,
+  },
+  {
+    name: 'onOrderServiceList',
+    method: 'GET',
+    path: '/api/members/service-orders/list?page=1&orderType=all&keywords=',
     signedIn: true,
   },
   { name: 'onInvoiceList', method: 'GET', path: '/api/members/invoice/list?page=1', signedIn: true },
