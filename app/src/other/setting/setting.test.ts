@@ -178,6 +178,7 @@ describe('settings', () => {
     fakeApi.onLogoffUser.mockImplementation(answer);
     store.set(ACCOUNTS, [{ phone: '13800000001', nickname: '小王', avatar: '', active: true }]);
     await saveToken('13800000001', { token: 'tok-a', token_type: 'Bearer' });
+    for (const entry of ['agent:7', 'service:7', 'agent:8']) store.set(entry, { name: entry });
     const { wrapper: w } = await open();
     await row(w, '账号注销').trigger('click');
     await settle();
@@ -194,6 +195,10 @@ describe('settings', () => {
       gone ? [undefined, undefined, undefined] : ['tok-a', 'Bearer', 7],
     );
     expect((await savedToken('13800000001')) === undefined).toBe(gone);
+    // the account's two drafts go with it; another account's stays
+    expect(['agent:7', 'service:7', 'agent:8'].map((e) => store.get(e) !== undefined)).toEqual(
+      gone ? [false, false, true] : [true, true, true],
+    );
     expect(store.get(ACCOUNTS)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(600);
     expect(nav.switchTab.mock.calls).toEqual(gone ? [['/pages/index/index']] : []);

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type * as Screens from '@/platform/screens';
+import { PageContext } from '@/platform/screens/context';
+import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import { parseUrl } from '@/platform/screens/url';
+import { emit } from '@/platform/events';
+import { freshEvents } from '@/platform/testing/events';
+import { withQuery } from '@/common/utils/route';
+import { DETAILS, EDITOR_PAGE, editLongText } from './longText';
+import AddDesc from './add-desc.vue';
+
+const { nav } = vi.hoisted(() => ({
+  nav: { back: vi.fn(), getCurrentPages: vi.fn(), open: vi.fn(() => Promise.resolve()) },
+}));
+vi.mock('@/platform/screens', async (original) => ({ ...(await original<typeof Screens>()), ...nav }));
+
+let events: ReturnType<typeof freshEvents>;
+let opener: PageContext;
+
+beforeEach(() => {
+  events = freshEvents();
+  opener = new PageContext(1, 'store/agent-apply2/agent-apply2', {}, '', false);
+  opener.markReady();
+  opener.setVisible(true);
+  nav.getCurrentPages.mockReturnValue([opener]);
+});
+afterEach(() => vi.clearAllMocks());
+
+/** The editor's text after `route` encoded it and the framework decoded the address once. */
+const arrived = (text: string) => parseUrl(withQuery(EDITOR_PAGE, { data: text })).query.data;
+
+describe('the text through the address', () => {
+  it.each(['a & b = c ? d # e', '第一行\n第二行\r\n第三行', '%41', '100%', '', '  空格  '])(
+    '%j comes back unchanged',
+    (text) => {
+      expect(arrived(text)).toBe(text);
+    },
+  );
+
+  it('the editor starts with exactly what it was handed and saves it back once, then goes back once', async () => {
+    const page = new PageContext(
+      2,
+      'store/add-desc/add-desc',
+      { data: arrived('a%41 & b\nc') ?? '' },
+      '',
+      false,
+    );
+    const w = mount(AddDesc, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
+    page.setVisible(true);
+    page.markReady();
+    await flushPromises();
+    expect(w.find('textarea').element.value).toBe('a%41 & b\nc');
+    const got: unknown[] = [];
+    editLongText('x', (t) => got.push(t));
+    const button = w.findAll('button').find((b) => b.text() === '立即保存')!;
+    await button.trigger('click');
+    await button.trigger('click');
+    expect(got).toEqual(['a%41 & b\nc']);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the editor with the raw text: route does the encoding', () => {
+    editLongText('a&b', () => undefined);
+    expect(nav.open).toHaveBeenCalledWith(withQuery(EDITOR_PAGE, { data: 'a&b' }));
+  });
+});
+
+describe('the opener’s listeners', () => {
+  it('back on field 1, then a save on field 3 → only field 3 is written', () => {
+    const fields: Record<number, string> = { 1: 'one', 3: 'three' };
+    editLongText(fields[1]!, (t) => (fields[1] = t));
+    opener.setVisible(false); // the editor covers the form
+    opener.setVisible(true); // back without saving
+    expect(events.count(DETAILS)).toBe(0);
+    editLongText(fields[3]!, (t) => (fields[3] = t));
+    opener.setVisible(false);
+    emit(DETAILS, 'new three');
+    opener.setVisible(true);
+    expect(fields).toEqual({ 1: 'one', 3: 'new three' });
+    expect(events.count(DETAILS)).toBe(0);
+  });
+
+  it('a save writes once: the first record removes the listeners, a second reaches none', () => {
+    const writes: string[] = [];
+    editLongText('', (t) => writes.push(t));
+    emit(DETAILS, '');
+    emit(DETAILS, 'again');
+    expect(writes).toEqual(['']);
+  });
+});
