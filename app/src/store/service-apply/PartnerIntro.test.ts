@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type * as Screens from '@/platform/screens';
+import { PageContext } from '@/platform/screens/context';
+import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import ServiceApply from './service-apply.vue';
+import AgentApply from '@/store/agent-apply/agent-apply.vue';
+
+const { fakeApi, nav } = vi.hoisted(() => ({
+  fakeApi: { onAgentRule: vi.fn() },
+  nav: { redirect: vi.fn(() => Promise.resolve()) },
+}));
+vi.mock('@/common/api', () => ({ api: fakeApi }));
+vi.mock('@/platform/screens', async (original) => ({ ...(await original<typeof Screens>()), ...nav }));
+
+async function open(screen: typeof ServiceApply) {
+  const page = new PageContext(Math.random(), 'store/x/x', {}, '', false);
+  const w = mount(screen, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
+  page.setVisible(true);
+  page.markReady();
+  await flushPromises();
+  return w;
+}
+afterEach(() => vi.resetAllMocks());
+
+describe('the intro pages', () => {
+  it.each([
+    [ServiceApply, 2, '/static/title2.png', '/store/service-settled/service-settled'],
+    [AgentApply, 1, '/static/title.png', '/store/agent-apply2/agent-apply2'],
+  ])(
+    '%#: rules of user_type %s, its picture, the button replaces the page with the form',
+    async (screen, type, pic, form) => {
+      fakeApi.onAgentRule.mockResolvedValue({
+        code: 200,
+        data: [{ title: '权益', content: '分成', format_icon: '/i.svg' }],
+      });
+      const w = await open(screen);
+      expect(fakeApi.onAgentRule).toHaveBeenCalledWith({ user_type: type });
+      expect(w.find('.intro__title').attributes('src')).toBe(pic);
+      expect(w.findAll('[data-test="rule"]').map((r) => r.text())).toEqual(['权益分成']);
+      await w
+        .findAll('button')
+        .find((b) => b.text() === '我要申请加入')!
+        .trigger('click');
+      expect(nav.redirect).toHaveBeenCalledWith(form);
+    },
+  );
+
+  it('a failed or empty rules answer leaves the card empty; the button still works', async () => {
+    fakeApi.onAgentRule.mockRejectedValue(new Error('x'));
+    const w = await open(AgentApply);
+    expect(w.findAll('[data-test="rule"]')).toHaveLength(0);
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '我要申请加入')!
+      .trigger('click');
+    expect(nav.redirect).toHaveBeenCalledTimes(1);
+  });
+});
