@@ -129,13 +129,19 @@ export function decide(
       .where('id', '=', d.id)
       .where('kind', '=', d.kind)
       .where('status', '=', WAITING)
-      .returning('member_id')
+      .returning(['member_id', 'name', 'company_name', 'license_no'])
       .executeTakeFirst();
     if (!row) {
       const exists = await applicationById(trx, d.id, d.kind);
       return { outcome: exists ? 'decided' : 'missing' };
     }
     if (d.status === PASSED) await grantRole(trx, row.member_id, d.kind);
+    // A passed provider joins the providers that technicians choose from.
+    if (d.status === PASSED && d.kind === 'facilitator')
+      await trx
+        .insertInto('facilitators')
+        .values({ name: row.name, company_name: row.company_name, image: row.license_no })
+        .execute();
     return { outcome: 'done', memberId: row.member_id };
   });
 }

@@ -305,5 +305,14 @@ describe('the provider review hook', () => {
     expect((await review({ status: -1 })).statusCode).toBe(409);
     expect(await mine(m.token, '/members/facilitator/details')).toMatchObject({ status: 1, reason: '' });
     expect(await flags(m.phone)).toEqual({ is_agent: 0, is_facilitator: 1 });
+    const listed = await s.call('GET', '/shops/facilitator/list', { keyword: '南明家修' });
+    expect(listed.body.data).toEqual([
+      {
+        id: expect.any(Number),
+        name: '刘一',
+        company_name: '南明家修',
+        format_image: `http://test.local/uploads/${LICENCE}`,
+      },
+    ]);
   });
 });
