@@ -38,12 +38,14 @@ export async function serviceLatency(
   token: string,
   regions: RegionIds,
   engine: 'sqlite' | 'pglite' = 'sqlite',
+  staffToken = '',
 ): Promise<LatencyRow[]> {
   const rows: LatencyRow[] = [];
   for (const target of loadTargets) {
     if (target.sqliteOnly && engine !== 'sqlite') continue;
     const headers: Record<string, string> = {};
     if (target.signedIn) headers.authorization = `Bearer ${token}`;
+    if (target.staff) headers.authorization = `Bearer ${staffToken}`;
     const body = target.body ? JSON.stringify(target.body(regions)) : undefined;
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (target.revalidate) {

@@ -20,6 +20,7 @@ import {
   homePage,
   load,
   loadSetup,
+  demoStaff,
   startupBudgetKb,
   startupGoals,
   watchedScreens,
@@ -230,13 +231,14 @@ async function measureLatency(
     if (!res.ok) throw new Error(`setting up ${step.path} answered ${res.status}`);
   }
   const token = await signIn(running.url);
+  const staffToken = await signIn(running.url, demoStaff);
   const regions = await regionIds(running.url);
   const { connections, durationSeconds } = load;
   return {
     available: true,
     connections,
     durationSeconds,
-    operations: await serviceLatency(running.url, token, regions, engine),
+    operations: await serviceLatency(running.url, token, regions, engine, staffToken),
   };
 }
 

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { demoStaff } from './targets.ts';
 import { demoCustomer, type RegionIds } from './targets.ts';
 
 export interface RunningService {
@@ -120,16 +121,19 @@ async function call(url: string, init?: RequestInit): Promise<Envelope> {
   return (await res.json()) as Envelope;
 }
 
-/** Signs the demo customer in and answers the bearer token. */
-export async function signIn(base: string): Promise<string> {
+/** Signs the demo customer (or another demo account) in and answers the bearer token. */
+export async function signIn(
+  base: string,
+  account: typeof demoCustomer | typeof demoStaff = demoCustomer,
+): Promise<string> {
   const answer = await call(`${base}/api/members/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(demoCustomer),
+    body: JSON.stringify(account),
   });
   const token = (answer.data as { access_token?: unknown } | undefined)?.access_token;
   if (answer.code !== 200 || typeof token !== 'string') {
-    throw new Error(`sign-in of the demo customer failed: ${JSON.stringify(answer).slice(0, 200)}`);
+    throw new Error(`sign-in of ${account.phone} failed: ${JSON.stringify(answer).slice(0, 200)}`);
   }
   return token;
 }

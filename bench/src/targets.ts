@@ -69,6 +69,8 @@ export const skippedScreens: readonly string[] = [];
 
 /** The demo customer the latency run signs in as. */
 export const demoCustomer = { phone: '13800000001', password: 'varnel123', login_method: 2 } as const;
+/** The demo platform staff member, for the review operations. */
+export const demoStaff = { phone: '13800000003', password: 'varnel123', login_method: 2 } as const;
 
 /** Region ids of the first province, city and district of the region tree. */
 export interface RegionIds {
@@ -85,6 +87,8 @@ export interface LoadTarget {
   path: string;
   /** Sends the demo customer's token. */
   signedIn?: boolean;
+  /** Sends the demo staff member's token instead. */
+  staff?: boolean;
   /** JSON body of a POST. */
   body?: (regions: RegionIds) => Record<string, unknown>;
   /**
@@ -227,11 +231,26 @@ export const loadTargets: readonly LoadTarget[] = [
     // A member keeps at most 50 addresses: without the delete, the run would time refusals.
     undo: { method: 'POST', path: '/api/members/delivery-addresses/delete', idAs: 'addressId' },
   },
+  // The partner programme: the intro's rules, and the staff's review list over 500 more waiting applications.
+  { name: 'onAgentRule', method: 'GET', path: '/api/shops/agent-rule?user_type=1' },
+  {
+    name: 'onPlatformAgentList',
+    method: 'GET',
+    path: '/api/platform/agent/list?page=1&status=0',
+    staff: true,
+  },
+  {
+    name: 'onPlatformAgentList (keyword)',
+    method: 'GET',
+    path: `/api/platform/agent/list?page=1&status=0&keyword=${encodeURIComponent('家修7')}`,
+    staff: true,
+  },
 ];
 
 /**
  * Requests sent once to the fresh service before it is loaded (its test hooks are on for the
- * run): 500 more repair-circle posts, and 200 comments on seeded post 1.
+ * run): 500 more repair-circle posts, and 200 comments on seeded post 1; 500 agent applications
+ * waiting for review.
  */
 export const loadSetup: readonly { method: 'POST'; path: string; body: Record<string, unknown> }[] = [
   {
@@ -239,6 +258,7 @@ export const loadSetup: readonly { method: 'POST'; path: string; body: Record<st
     path: '/__test__/circle/volume',
     body: { posts: 500, comments: 200, comments_on: 1, likes: 200, files: 200 },
   },
+  { method: 'POST', path: '/__test__/partner/volume', body: { agents: 500 } },
 ];
 
 /** Load shape: fixed connections and a fixed time per operation. */

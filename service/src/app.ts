@@ -36,7 +36,7 @@ import { bankPictures } from './seed/wallet.ts';
 import { registerOrderHooks } from './orders/testHooks.ts';
 import { registerWalletHooks } from './wallet/testHooks.ts';
 import { feedbackTestHooks } from './routes/system.ts';
-import { adminPage, partnerTestHooks } from './routes/partnerSite.ts';
+import { adminPage, partnerTestHooks, partnerVolumeHook } from './routes/partnerSite.ts';
 import { registerGoodsOrderHooks } from './orders/goodsOrderHooks.ts';
 import { registerInvoiceHooks } from './invoices/testHooks.ts';
 import { unconfiguredWechat, type WechatProvider } from './wechat.ts';
@@ -226,6 +226,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     circleTestHooks(app, services);
     feedbackTestHooks(app, services);
     partnerTestHooks(app, services);
+    partnerVolumeHook(app, services);
   }
   adminPage(app);
   if (recorder) {

@@ -316,3 +316,17 @@ describe('the provider review hook', () => {
     ]);
   });
 });
+
+describe('the volume hook', () => {
+  it('adds waiting agent applications for the review list', async () => {
+    const before = (await list(staff)).body.total ?? 0;
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/__test__/partner/volume',
+      payload: { agents: 20 },
+    });
+    expect(res.json().data).toEqual({ agents: 20 });
+    expect((await list(staff)).body.total).toBe(before + 20);
+    expect((await list(staff, { keyword: '黔中家修2号' })).body.total).toBe(1);
+  });
+});

@@ -8,6 +8,7 @@ import type { Services } from '../context.ts';
 import { PHONE } from '../context.ts';
 import { memberByPhone } from '../db/members.ts';
 import { applicationOf, decide } from '../db/partner.ts';
+import { atomically } from '../db/guard.ts';
 
 const ROW = 'style="margin:12px 0;color:#555;line-height:1.7"';
 
@@ -63,6 +64,79 @@ export function partnerTestHooks(app: FastifyInstance, services: Services): void
       );
       if (result.outcome !== 'done') return reply.code(409).send({ code: 400, message: '该申请已处理' });
       return { code: 200, message: 'ok', data: null };
+    },
+  );
+}
+
+/** Demo members with one waiting agent application each, for the benchmark's review list. */
+export function partnerVolumeHook(app: FastifyInstance, services: Services): void {
+  app.post(
+    '/__test__/partner/volume',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { agents: { type: 'integer', minimum: 1, maximum: 5000 } },
+          required: ['agents'],
+        },
+      },
+    },
+    async (request) => {
+      const { agents } = request.body as { agents: number };
+      const at = services.now();
+      const made = await atomically(services.db, async (trx) => {
+        const before = await trx
+          .selectFrom('members')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
+        const start = Number(before.n);
+        const members = await trx
+          .insertInto('members')
+          .values(
+            Array.from({ length: agents }, (_, i) => ({
+              code: `VBNCH${String(start + i).padStart(6, '0')}`,
+              phone: `177${String(start + i).padStart(8, '0')}`,
+              password_hash: null,
+              nickname: `代理申请人${i + 1}`,
+              created_at: at,
+            })),
+          )
+          .returning(['id', 'phone'])
+          .execute();
+        await trx
+          .insertInto('partner_applications')
+          .values(
+            members.map((m, i) => ({
+              member_id: m.id,
+              kind: 'agent' as const,
+              agent_level: (i % 3) + 1,
+              company_name: i % 4 === 0 ? '' : `黔中家修${i + 1}号`,
+              founding_date: '',
+              province_id: 520000,
+              city_id: 520100,
+              district_id: 520102,
+              cascader: '贵州省贵阳市南明区',
+              name: `申请人${i + 1}`,
+              phone: m.phone ?? '',
+              company_address: `花果园${i + 1}栋`,
+              email: '',
+              license_no: '',
+              company_weburl: '',
+              register_capital: '',
+              scale: '',
+              company_info: '',
+              kehu_type: i % 2 === 0 ? '家电维修' : '',
+              content: '',
+              status: 0,
+              entered_by: null,
+              created_at: at + i,
+              updated_at: at + i,
+            })),
+          )
+          .execute();
+        return members.length;
+      });
+      return { code: 200, message: 'ok', data: { agents: made } };
     },
   );
 }
