@@ -63,6 +63,18 @@ async function detail(service: ServiceClient, c: Customer, id: number): Promise<
   return (await service.api<Order>(`/members/service-orders/${id}/details`, undefined, c.token)).data!;
 }
 
+/** The member coupon id of the customer's usable ¥10 coupon, if it is usable now. */
+async function tenYuanCoupon(service: ServiceClient, c: Customer): Promise<number | undefined> {
+  const res = await service.api<never>(
+    '/members/my-coupons/list',
+    { page: 1, is_can_use: 1 } as never,
+    c.token,
+    'GET',
+  );
+  return (res.list as { id: number; coupon_name: string }[]).find((x) => x.coupon_name === '10元无门槛券')
+    ?.id;
+}
+
 const balance = async (service: ServiceClient, c: Customer) =>
   Number((await service.api<{ balance: string }>('/members/information', undefined, c.token)).data!.balance);
 
@@ -226,5 +238,98 @@ test.describe('the customer service orders', () => {
     expect(Number(now.pay_price)).toBeCloseTo(Number(o.pay_price) + 5);
     await expect(topScreen(page).locator('.sum__total')).toHaveText(`￥${now.pay_price}`);
     await shot(page, 'order-details-exposure');
+  });
+  test('cancelled before it is taken: 已取消 under 全部, and the coupon it used offered again', async ({
+    page,
+    service,
+  }) => {
+    const c = await service.newCustomer();
+    const coupon = await tenYuanCoupon(service, c);
+    const o = await book(service, c, { coupon_id: coupon });
+    expect(o.coupon_money).toBe('10.00');
+    expect(await tenYuanCoupon(service, c)).toBeUndefined(); // held by the order
+    await useToken(page, c.token);
+    await openList(page, 0);
+    await row(page, o.id).getByRole('button', { name: '取消订单' }).click();
+    await page.locator('.confirm:visible textarea').fill('买错了');
+    await confirmButton(page).click();
+    await expect(toast(page, '取消成功')).toBeVisible();
+    await expect(row(page, o.id)).toContainText('已取消');
+    await expect(row(page, o.id).getByRole('button')).toHaveCount(0);
+    expect(await tenYuanCoupon(service, c)).toBe(coupon);
+
+    // The next booking offers it again.
+    await page.goto(`/goods/product-details2/product-details2?id=${await serviceId(service)}`);
+    await appReady(page);
+    await topScreen(page).getByRole('button', { name: '立即预约' }).click();
+    await expect(screenOf(page, 'order/product-confirm/product-confirm')).toBeVisible();
+    await topScreen(page).locator('.coupon-row').click();
+    const offered = page.locator('.coupon:visible').filter({ hasText: '10元无门槛券' });
+    await expect(offered.getByRole('button', { name: '使用' })).toBeVisible();
+    await shot(page, 'orders-coupon-offered-again');
+  });
+
+  test('a tip from the details', async ({ page, service }) => {
+    const c = await service.newCustomer();
+    const o = await book(service, c);
+    const wallet = await balance(service, c);
+    await useToken(page, c.token);
+    await page.goto(`/${DETAILS}?id=${o.id}`);
+    await appReady(page);
+    await topScreen(page).getByRole('button', { name: '打赏' }).click();
+    await expect(screenOf(page, 'order/order-reward/order-reward')).toBeVisible();
+    await topScreen(page).locator('.reward-tile').filter({ hasText: '10.00元' }).click();
+    await topScreen(page).getByRole('button', { name: '立即打赏' }).click();
+    await confirmButton(page).click();
+    await expect(toast(page, '打赏成功')).toBeVisible();
+    await expect(screenOf(page, DETAILS)).toBeVisible();
+    await topScreen(page).getByText('明细').click();
+    const sheet = page.locator('.van-popup:visible').filter({ hasText: '服务金额明细' });
+    await expect(sheet).toContainText('紧急打赏');
+    await expect(sheet).toContainText('¥10.00');
+    await shot(page, 'order-details-tipped');
+    const now = await detail(service, c, o.id);
+    expect(now.reward_price).toBe('10.00');
+    // A tip is added to what the order costs; the wallet is charged when the order is paid.
+    expect(Number(now.pay_price)).toBeCloseTo(Number(o.pay_price) + 10);
+    expect(await balance(service, c)).toBeCloseTo(wallet);
+  });
+
+  test('two orders rated in a row on the list: the second sheet opens empty', async ({ page, service }) => {
+    const c = await service.newCustomer();
+    const orders = [await book(service, c), await book(service, c)];
+    for (const o of orders) {
+      for (const move of ['take', 'check-in', 'complete'] as const) await service.technician(o.id, move);
+      const paid = await service.api(
+        '/members/orders/pay',
+        { order_no: (await detail(service, c, o.id)).order_no, action_type: 2, method: 30 },
+        c.token,
+      );
+      expect(paid.code, paid.message).toBe(200);
+    }
+    await useToken(page, c.token);
+    await openList(page, 4);
+    const [first, second] = orders as [Order, Order];
+    await expect(row(page, first.id)).toContainText('待评价');
+
+    await row(page, first.id).getByRole('button', { name: '评价晒单' }).click();
+    const sheet = page.locator('.comment-popup:visible');
+    for (const r of await sheet.locator('.van-rate').all()) await r.locator('.van-rate__item').nth(3).click();
+    await sheet.locator('textarea').fill('第一单：师傅很细心，修得很快，价格也公道');
+    await sheet
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'first.png', mimeType: 'image/png', buffer: PNG });
+    await expect(sheet).toContainText('(1/3)');
+    await sheet.getByRole('button', { name: '提交评价' }).click();
+    await expect(toast(page, '评价成功')).toBeVisible();
+    await expect(row(page, first.id)).toHaveCount(0); // rated: no longer under 待评价
+
+    await row(page, second.id).getByRole('button', { name: '评价晒单' }).click();
+    await expect(sheet.locator('textarea')).toHaveValue('');
+    await expect(sheet).toContainText('(0/3)');
+    await expect(sheet.locator('.comment-popup__score').filter({ hasText: '分' })).toHaveCount(0);
+    await shot(page, 'orders-second-rating-empty');
+    expect((await detail(service, c, first.id)).is_comment).toBe(1);
+    expect((await detail(service, c, second.id)).is_comment).toBe(0);
   });
 });
