@@ -35,6 +35,28 @@ describe('serving the app', () => {
     }
   });
 
+  it('answers the registration and download stand-in pages ahead of the app, with a policy that runs no script', async () => {
+    const s = await testService({ appDist: fakeBuild() });
+    const cases: [url: string, text: RegExp][] = [
+      ['/register/', /好友邀请你加入 Varnel/],
+      ['/register', /好友邀请你加入 Varnel/],
+      ['/down/', /Varnel 上门维修/],
+      ['/down', /Varnel 上门维修/],
+    ];
+    for (const [url, text] of cases) {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-type'], url).toMatch(/^text\/html/);
+      expect(res.body, url).toMatch(text);
+      expect(res.body, url).not.toMatch(/id="app"|<script/);
+      expect(res.headers['content-security-policy'], url).toMatch(/^default-src 'none'; style-src 'sha256-/);
+    }
+    const register = await s.app.inject({ method: 'GET', url: '/register/' });
+    expect(register.body).toContain('href="/down/"');
+    // Pages beneath them are still the app's.
+    expect((await s.app.inject({ method: 'GET', url: '/register/x' })).body).toMatch(/id="app"/);
+  });
+
   it('offers the SMS test hook only when test hooks are on', async () => {
     const off = await testService();
     await off.call('POST', '/public/sms/send', { phone: '13900000301', use_type: 1 });

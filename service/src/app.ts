@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { addTextRule, type Services } from './context.ts';
 import { securityHeaders } from './headers.ts';
+import { standInPages } from './webPages.ts';
 import { defaultLimits, requestLimits, type LimitSettings } from './limits.ts';
 import type { Database, Db } from './db/index.ts';
 import { badUrl, clientError, clientMessage, isLoopback, refuseRequest } from './refusals.ts';
@@ -215,6 +216,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   });
 
+  // Ahead of the app's pages: the registration and download pages the app's codes point at.
+  standInPages(app);
   if (appDist)
     await app.register(fastifyStatic, { root: appDist, prefix: '/', index: 'index.html', wildcard: false });
 

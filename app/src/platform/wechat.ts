@@ -3,7 +3,7 @@
  *
  * On the phone they need the WeChat SDK in the shell, reached as the Capacitor plugin
  * "Wechat" (`getShareServices()` → `{ services: [{ id, description }] }`,
- * `launchMiniProgram({ id, path, type })`). Its native side is not part of this
+ * `launchMiniProgram({ id, path, type })`, `share({ provider, scene, type, … })`). Its native side is not part of this
  * repository: without it, and in a browser, listing the services fails with an error
  * record whose `message` says why. Tests install `FakeWechatShare` with `useWechatShare`.
  */
@@ -30,11 +30,24 @@ export interface MiniProgramLaunch {
   type: 0 | 1 | 2;
 }
 
+/** A picture sent to a chat: `imageUrl` is a local file (a file URI in the shells). */
+export interface ChatImage {
+  type: 'image';
+  imageUrl: string;
+}
+
+/** What can be sent to a WeChat chat. */
+export type ChatMessage = ChatImage;
+
 export interface WechatShare {
+  /** Whether WeChat can be reached at all here (false in a browser and in a shell without the SDK). */
+  available(): boolean;
   /** The share services the platform offers; rejects with a `WechatError`. */
   getServices(): Promise<ShareService[]>;
   /** Launches a mini-program through `service`; rejects with a `WechatError`. */
   launchMiniProgram(service: ShareService, launch: MiniProgramLaunch): Promise<void>;
+  /** Sends `message` to a chat with a friend or a group (the member picks it in WeChat); rejects with a `WechatError`. */
+  shareToChat(message: ChatMessage): Promise<void>;
 }
 
 export const WECHAT_UNAVAILABLE_TEXT = '当前环境不支持微信';
@@ -57,6 +70,7 @@ function wechatPlugin(): WechatPlugin {
 }
 
 const platformShare: WechatShare = {
+  available: () => sharedPlugin() !== undefined,
   async getServices() {
     try {
       const { services } = await wechatPlugin().getShareServices();
@@ -73,6 +87,13 @@ const platformShare: WechatShare = {
       throw wechatError(error);
     }
   },
+  async shareToChat(message) {
+    try {
+      await wechatPlugin().share({ provider: WECHAT_SERVICE, scene: 'session', ...message });
+    } catch (error) {
+      throw wechatError(error);
+    }
+  },
 };
 
 let current: WechatShare = platformShare;
@@ -82,6 +103,8 @@ export function useWechatShare(next: WechatShare | undefined): void {
 }
 
 export const wechatShare: WechatShare = {
+  available: () => current.available(),
   getServices: () => current.getServices(),
+  shareToChat: (message) => current.shareToChat(message),
   launchMiniProgram: (service, launch) => current.launchMiniProgram(service, launch),
 };

@@ -4,11 +4,13 @@
  * once; where it is missing (the browser, a shell without it) there is none.
  */
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { MiniProgramLaunch, ShareService } from './wechat';
+import type { ChatMessage, MiniProgramLaunch, ShareService } from './wechat';
 
 export interface WechatPlugin {
   getShareServices(): Promise<{ services?: ShareService[] }>;
   launchMiniProgram(options: MiniProgramLaunch): Promise<void>;
+  /** `scene` "session": a chat with a friend or a group. */
+  share(options: { provider: string; scene: 'session' } & ChatMessage): Promise<void>;
   login(options: { scope: string }): Promise<{ code?: string }>;
   getPhoneNumber(): Promise<{ code?: string }>;
 }
