@@ -10,6 +10,17 @@ const PNG = Buffer.from(
   'base64',
 );
 
+const NOT_A_PICTURE = Buffer.from('this is only text, named like a picture');
+
+async function chooseAvatar(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await topScreen(page).locator('.setting__avatar').click();
+  await (await chooser).setFiles(file);
+}
+
 async function goto(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await appReady(page);
@@ -89,5 +100,91 @@ test.describe('settings', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ advice: '下单页面偶尔打不开', contact_phone: '13800000009' });
     expect(rows[0]!.images).toHaveLength(2);
+  });
+
+  test('the avatar: a real PNG becomes it; a text file named .png is refused and changes nothing', async ({
+    page,
+    service,
+  }) => {
+    const m = await service.newMember();
+    await useToken(page, m.token);
+    await goto(page, '/other/setting/setting');
+    const avatar = topScreen(page).locator('.setting__avatar img');
+    await expect(avatar).toHaveAttribute('src', /avatar\.png$/);
+
+    await chooseAvatar(page, { name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect(avatar).toHaveAttribute('src', /\/uploads\//);
+    const stored = await service.api<{ avatar_format: string }>('/members/information', undefined, m.token);
+    const first = stored.data!.avatar_format;
+    expect(first).toMatch(/\/uploads\//);
+    expect(await avatar.getAttribute('src')).toBe(first);
+    const picture = await page.request.get(first);
+    expect(picture.status()).toBe(200);
+    expect(picture.headers()['content-type']).toMatch(/^image\/png/);
+    await shot(page, 'settings-avatar');
+
+    const edits: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/members/avatar')) edits.push(r.url());
+    });
+    const refused = page.waitForResponse((r) => r.url().includes('/upload/image'));
+    await chooseAvatar(page, { name: 'fake.png', mimeType: 'image/png', buffer: NOT_A_PICTURE });
+    const answer = await refused;
+    const body = (await answer.json().catch(() => ({}))) as { code?: number };
+    expect(answer.status() !== 200 || Number(body.code) !== 200).toBe(true);
+    // A failed upload shows nothing and sends nothing.
+    await page.waitForTimeout(500);
+    expect(edits).toEqual([]);
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+    expect(await avatar.getAttribute('src')).toBe(first);
+    const after = await service.api<{ avatar_format: string }>('/members/information', undefined, m.token);
+    expect(after.data!.avatar_format).toBe(first);
+  });
+
+  test("after signing out, the switcher asks for that account's password", async ({ page, service }) => {
+    const first = await service.newMember('first-pass1');
+    const second = await service.newMember('second-pass2');
+    await goto(page, '/other/login/login');
+    const s = () => topScreen(page);
+    await s().getByPlaceholder('请输入注册手机号', { exact: true }).fill(first.phone);
+    await s().getByPlaceholder('请输入密码', { exact: true }).fill(first.password);
+    await s().getByRole('checkbox').locator('img').click();
+    await s().getByRole('button', { name: '立即登录' }).click();
+    await expect(toast(page, '登录成功')).toBeVisible();
+    await expect(page.locator('.screen[data-page="other/login/login"]')).toHaveCount(0);
+
+    // A second account in the switcher, its sign-in kept.
+    await goto(page, '/other/user-admin/user-admin');
+    await s().getByRole('button', { name: '添加账号' }).click();
+    const add = page.locator('.van-dialog').filter({ hasText: '添加账号' });
+    await add.getByPlaceholder('请输入手机号').fill(second.phone);
+    await add.getByPlaceholder('请输入密码').fill(second.password);
+    await add.getByRole('button', { name: '确认' }).click();
+    await expect(toast(page, '添加成功')).toBeVisible();
+
+    await goto(page, '/other/setting/setting');
+    await s().getByRole('button', { name: '退出登录' }).click();
+    await page.locator('.confirm:visible').getByText('确定', { exact: true }).click();
+    await expect(toast(page, '已退出登录')).toBeVisible();
+
+    // The second account still switches without a password …
+    await goto(page, '/other/user-admin/user-admin');
+    const rows = s().locator('.accounts__row');
+    await rows
+      .filter({ hasText: second.phone.slice(-4) })
+      .getByRole('button', { name: '切换' })
+      .click();
+    await expect(toast(page, '切换成功')).toBeVisible();
+    // … the signed-out one needs its password again.
+    await goto(page, '/other/user-admin/user-admin');
+    await rows
+      .filter({ hasText: first.phone.slice(-4) })
+      .getByRole('button', { name: '切换' })
+      .click();
+    await expect(toast(page, '请重新输入该账号的密码')).toBeVisible();
+    const again = page.locator('.van-dialog').filter({ hasText: '添加账号' });
+    await expect(again.getByPlaceholder('请输入手机号')).toHaveValue(first.phone);
+    await expect(again.getByPlaceholder('请输入密码')).toHaveValue('');
+    await shot(page, 'settings-switcher-password');
   });
 });

@@ -75,6 +75,10 @@ const pictures: [name: string, width: number, height: number][] = [
   ['end', 40, 40],
   ['dhd', 64, 64],
   ['bh2', 64, 64],
+  ['agent', 48, 48],
+  ['sys', 48, 48],
+  ['sz', 48, 48],
+  ['zc', 56, 56],
 ];
 
 type Shape = 'tile' | 'square' | 'circle' | 'none';
