@@ -10,11 +10,13 @@ import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { feedbackProblem } from './checks';
 import Feedback from './feedback.vue';
 
-const { fakeApi, nav } = vi.hoisted(() => ({
+const { fakeApi, nav, uploads } = vi.hoisted(() => ({
   fakeApi: { onFeedbackType: vi.fn(), onFeedbackPush: vi.fn() },
   nav: { back: vi.fn() },
+  uploads: vi.fn(),
 }));
 vi.mock('@/common/api', () => ({ api: fakeApi }));
+vi.mock('@/common/utils/upload', () => ({ upload: uploads }));
 vi.mock('@/platform/screens', async (original) => ({ ...(await original<typeof Screens>()), ...nav }));
 
 const ok = <T>(data: T) => Promise.resolve({ code: 200, message: 'ok', data });
@@ -101,5 +103,26 @@ describe('feedback screen', () => {
     await submit(w);
     expect(shown.toasts).toEqual(['请选择反馈类型']);
     expect(fakeApi.onFeedbackPush).not.toHaveBeenCalled();
+  });
+
+  it('removing the 2nd of 3 pictures sends the other two paths, in their order', async () => {
+    uploads.mockImplementation((file: File) => Promise.resolve(`images/${file.name}`));
+    const w = await open();
+    const input = w.find('.van-uploader__input');
+    const files = ['a.png', 'b.png', 'c.png'].map((n) => new File(['x'], n, { type: 'image/png' }));
+    Object.defineProperty(input.element, 'files', { value: files, configurable: true });
+    await input.trigger('change');
+    await vi.waitFor(() => expect(uploads).toHaveBeenCalledTimes(3));
+    await flushPromises();
+    expect(w.findAll('.van-uploader__preview')).toHaveLength(3);
+    await w.findAll('.van-uploader__preview-delete')[1]!.trigger('click');
+    await flushPromises();
+    expect(w.findAll('.van-uploader__preview')).toHaveLength(2);
+    await w.find('textarea').setValue('闪退');
+    await w.find('input[type="tel"], input[inputmode="numeric"]').setValue('139');
+    await submit(w);
+    expect(fakeApi.onFeedbackPush).toHaveBeenCalledWith(
+      expect.objectContaining({ images: ['images/a.png', 'images/c.png'] }),
+    );
   });
 });
