@@ -60,6 +60,7 @@ export async function serviceLatency(
       ...(body !== undefined ? { body } : {}),
       ...(target.undo ? { undo: target.undo } : {}),
       ...(target.revalidate ? { notModified: true } : {}),
+      ...(target.together ? { together: target.together.map((path) => `${base}${path}`) } : {}),
       connections: load.connections,
       durationSeconds: load.durationSeconds,
       warmupSeconds: load.warmupSeconds,

@@ -5,6 +5,7 @@
  */
 import autocannon from 'autocannon';
 import type { UndoRequest } from './targets.ts';
+import { quantile } from './stats.ts';
 
 export interface LoadPlan {
   url: string;
@@ -14,6 +15,12 @@ export interface LoadPlan {
   undo?: UndoRequest;
   /** The request revalidates a cached answer: a 304 is the expected answer. */
   notModified?: boolean;
+  /**
+   * More GET addresses sent at the same moment as `url`, as a screen that starts several
+   * requests together: each connection sends the whole group, waits for all of it, and
+   * starts the next. Latency is then the group's slowest answer; requests/s counts groups.
+   */
+  together?: string[];
   connections: number;
   durationSeconds: number;
   warmupSeconds: number;
@@ -79,8 +86,63 @@ function run(
   return autocannon({ url: plan.url, connections: plan.connections, duration: seconds, requests });
 }
 
+interface GroupRun {
+  slowest: number[];
+  errors: number;
+  refused: number;
+  refusal?: string;
+}
+
+/** Groups sent by `plan.connections` loops for `seconds`; each group's slowest answer in ms. */
+async function runGroups(plan: LoadPlan, seconds: number): Promise<GroupRun> {
+  const urls = [plan.url, ...(plan.together ?? [])];
+  const out: GroupRun = { slowest: [], errors: 0, refused: 0 };
+  const end = performance.now() + seconds * 1000;
+  const one = async (url: string): Promise<void> => {
+    try {
+      const res = await fetch(url, { headers: plan.headers });
+      const body = await res.text();
+      const code = /"code"\s*:\s*(\d+)/.exec(body.slice(0, 80))?.[1];
+      if (res.status !== 200 || code !== '200') {
+        out.refused++;
+        out.refusal ??= body.slice(0, 160);
+      }
+    } catch {
+      out.errors++;
+    }
+  };
+  const loop = async (): Promise<void> => {
+    while (performance.now() < end) {
+      const started = performance.now();
+      await Promise.all(urls.map(one));
+      out.slowest.push(performance.now() - started);
+    }
+  };
+  await Promise.all(Array.from({ length: plan.connections }, loop));
+  return out;
+}
+
+async function mainGroups(plan: LoadPlan): Promise<void> {
+  if (plan.warmupSeconds > 0) await runGroups(plan, plan.warmupSeconds);
+  const run = await runGroups(plan, plan.durationSeconds);
+  const sorted = [...run.slowest].sort((a, b) => a - b);
+  const out: LoadResult = {
+    requestsPerSecond: sorted.length / plan.durationSeconds,
+    p50Ms: Math.round(quantile(sorted, 0.5)),
+    p99Ms: Math.round(quantile(sorted, 0.99)),
+    requests: sorted.length,
+    errors: run.errors,
+    timeouts: 0,
+    non2xx: 0,
+    refused: run.refused,
+    ...(run.refusal !== undefined ? { refusal: run.refusal } : {}),
+  };
+  process.stdout.write(`${JSON.stringify(out)}\n`);
+}
+
 async function main(): Promise<void> {
   const plan = JSON.parse(process.argv[2] ?? '') as LoadPlan;
+  if (plan.together?.length) return mainGroups(plan);
   if (plan.warmupSeconds > 0) await run(plan, plan.warmupSeconds);
   let refused = 0;
   let refusal: string | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { growthPercent, median, table } from './stats.ts';
+import { growthPercent, median, quantile, table } from './stats.ts';
 import { growthOf, objectBytes, pickScreens, screenUrl } from './memory.ts';
 import { firstRegionIds } from './service.ts';
 
@@ -11,6 +11,17 @@ describe('figures', () => {
     [[4, 1, 3, 2], 2.5],
   ])('median of %j is %d', (values, expected) => {
     expect(median(values)).toBe(expected);
+  });
+
+  it.each([
+    [[], 0.5, Number.NaN],
+    [[7], 0.99, 7],
+    [[1, 2, 3, 4], 0.5, 2],
+    [Array.from({ length: 100 }, (_, i) => i + 1), 0.99, 99],
+    [Array.from({ length: 100 }, (_, i) => i + 1), 0.5, 50],
+    [[1, 2, 3, 4, 1000], 0.99, 1000],
+  ])('quantile of %j at %d is %d', (sorted, q, expected) => {
+    expect(quantile(sorted, q)).toBe(expected);
   });
 
   it('gives growth in per cent with one decimal', () => {

@@ -101,6 +101,11 @@ export interface LoadTarget {
   revalidate?: boolean;
   /** Loaded on SQLite only, so that the PGlite pass still fits in the run's time. */
   sqliteOnly?: boolean;
+  /**
+   * GET paths sent at the same moment as `path`, as a screen's show sends them: the figures
+   * are those of each group's slowest answer, and requests/s counts whole groups.
+   */
+  together?: readonly string[];
 }
 
 export interface UndoRequest {
@@ -115,6 +120,23 @@ export const loadTargets: readonly LoadTarget[] = [
   { name: 'onRegionList', method: 'GET', path: '/api/public/region/tree' },
   { name: 'onRegionList (304)', method: 'GET', path: '/api/public/region/tree', revalidate: true },
   { name: 'onUserInfo', method: 'GET', path: '/api/members/information', signedIn: true },
+  // The member centre's show: its four requests together, timed by the slowest of each four.
+  {
+    name: 'member centre show (4 together, slowest)',
+    method: 'GET',
+    path: '/api/members/information',
+    signedIn: true,
+    together: ['/api/members/orders/info', '/api/members/service-orders/stat', '/api/shops/carousels?type=3'],
+  },
+  { name: 'onOrderInfo', method: 'GET', path: '/api/members/orders/info', signedIn: true, sqliteOnly: true },
+  {
+    name: 'onOrderServiceStat',
+    method: 'GET',
+    path: '/api/members/service-orders/stat',
+    signedIn: true,
+    sqliteOnly: true,
+  },
+  { name: 'onCarousels type 3', method: 'GET', path: '/api/shops/carousels?type=3', sqliteOnly: true },
   // A page of level-3 categories (of 空调, level 2 id 6), a category's services and the home goods groups in 贵阳.
   { name: 'onServiceCategory', method: 'GET', path: '/api/service/public/category?pid=6&page=1' },
   { name: 'onServiceList', method: 'GET', path: '/api/service/public/service-list?cate_id=7&city_id=520100' },
