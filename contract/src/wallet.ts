@@ -37,6 +37,8 @@ export interface BalancePackage {
 
 export interface WithdrawFields {
   amount?: Amount;
+  /** The card paid out to: one of the member's own (the texts below are not trusted). */
+  bank_card_id?: RecordId;
   bank_no?: string;
   bank_user?: string;
   bank_name?: string;
@@ -53,9 +55,12 @@ export interface Bank {
 export interface BankCard {
   id: number;
   cardholder: string;
+  /** Masked by the service: first 4, "********", last 4. */
   bank_card_number: string;
-  bank: Bank;
+  bank?: Bank;
   is_default?: Status | boolean;
+  /** The chooser's tick; the service sets it on the default card. */
+  selected?: boolean;
 }
 
 export interface BankCardFields {

@@ -1,4 +1,4 @@
-import type { Ack, Op, Page, PagedOp, Unused } from './operation';
+import type { Op, Page, PagedOp, Unused } from './operation';
 import type { Amount, PayableOrder, RecordId } from '../envelope';
 import type { BalancePackage, BalanceRecord, FreezeRecord, Purse, WithdrawFields } from '../wallet';
 
@@ -10,7 +10,8 @@ export interface WalletOperations {
   /** No `type` for top-up packages, 2 for tip amounts. */
   onPackageList: Op<{ type?: 2 }, BalancePackage[]>;
   onBalanceRechage: Op<{ package_id?: RecordId | ''; amount?: Amount }, PayableOrder>;
-  onWithdraw: Op<WithdrawFields, Ack>;
+  /** Answers the withdrawal's id. */
+  onWithdraw: Op<WithdrawFields, { id: number }>;
   onMyTeams: Unused;
   onBillsList: Unused;
 }
