@@ -79,6 +79,14 @@ const pictures: [name: string, width: number, height: number][] = [
   ['sys', 48, 48],
   ['sz', 48, 48],
   ['zc', 56, 56],
+  ['dw', 32, 32],
+  ['dwd', 60, 96],
+  ['reset', 40, 40],
+  ['rw', 48, 48],
+  ['order/dfw', 64, 64],
+  ['order/fwz', 64, 64],
+  ['order/ywc', 64, 64],
+  ['order/dpd', 64, 64],
 ];
 
 type Shape = 'tile' | 'square' | 'circle' | 'none';
