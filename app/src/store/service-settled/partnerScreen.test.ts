@@ -43,6 +43,19 @@ const TREE = [
       },
     ],
   },
+  {
+    id: 110000,
+    name: '北京市',
+    code: '110000',
+    city: [
+      {
+        id: 110100,
+        name: '北京市',
+        code: '110100',
+        region: [{ id: 110101, name: '东城区', code: '110101' }],
+      },
+    ],
+  },
 ];
 
 async function open() {
@@ -168,5 +181,27 @@ describe('the draft belongs to one account', () => {
     await flushPromises();
     expect(document.body.textContent).toContain('入驻身份：市级');
     expect(document.body.textContent).toContain('姓名：申请人');
+  });
+});
+
+describe('the region picker on the form', () => {
+  it('a province chosen gives its own city and district; reopened, the picker starts at the first entries', async () => {
+    const { w } = await open();
+    const region = () => (input(w, '请选择入驻省/市/区县').element as HTMLInputElement).value;
+    await input(w, '请选择入驻省/市/区县').trigger('click');
+    await flushPromises();
+    const option = [...document.querySelectorAll('.van-picker-column__item')].find(
+      (o) => o.textContent?.trim() === '北京市',
+    );
+    (option as HTMLElement).click();
+    await flushPromises();
+    bodyButton('确认')!.click();
+    await flushPromises();
+    expect(region()).toBe('北京市北京市东城区');
+    await input(w, '请选择入驻省/市/区县').trigger('click');
+    await flushPromises();
+    bodyButton('确认')!.click();
+    await flushPromises();
+    expect(region()).toBe('贵州省贵阳市南明区');
   });
 });

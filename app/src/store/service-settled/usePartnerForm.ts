@@ -41,6 +41,8 @@ export function usePartnerForm(
   const isSelected = ref(true);
   const tree = ref<RegionTree>([]);
   const columns = ref<Columns>([[], [], []]);
+  /** The picker's chosen entries; set to the first ones whenever it opens. */
+  const cityValues = ref<string[]>([]);
   const shown = reactive({ info: false, city: false, time: false });
   /** The record id on the add/view screen ("" when adding). */
   const agentId = ref('');
@@ -112,6 +114,8 @@ export function usePartnerForm(
 
   function onShowCity(): void {
     columns.value = onCityList(tree.value, 0, 0);
+    // The picker remembers its last choice; the rebuilt columns start at their first entries.
+    cityValues.value = columns.value.flatMap((column) => (column[0] ? [column[0].value] : []));
     shown.city = true;
   }
 
@@ -182,6 +186,7 @@ export function usePartnerForm(
     reason,
     isSelected,
     columns,
+    cityValues,
     shown,
     agentId,
     busy,
