@@ -25,11 +25,11 @@ afterEach(() => vi.resetAllMocks());
 
 describe('the intro pages', () => {
   it.each([
-    [ServiceApply, 2, '/static/title2.png', '/store/service-settled/service-settled'],
-    [AgentApply, 1, '/static/title.png', '/store/agent-apply2/agent-apply2'],
+    ['service', ServiceApply, 2, '/static/title2.png', '/store/service-settled/service-settled'],
+    ['agent', AgentApply, 1, '/static/title.png', '/store/agent-apply2/agent-apply2'],
   ])(
-    '%#: rules of user_type %s, its picture, the button replaces the page with the form',
-    async (screen, type, pic, form) => {
+    '%s: rules of user_type %s, its picture, the button replaces the page with the form',
+    async (_kind, screen, type, pic, form) => {
       fakeApi.onAgentRule.mockResolvedValue({
         code: 200,
         data: [{ title: '权益', content: '分成', format_icon: '/i.svg' }],
