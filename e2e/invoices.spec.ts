@@ -27,14 +27,14 @@ function tomorrow(): string {
   return new Date(Date.now() + 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10);
 }
 
-/** A service order of `c` done by the demo technician and paid from the wallet. */
+/** A service order of `c` done by the demo technician and paid from the wallet (a service whose sales no journey counts). */
 async function finishedServiceOrder(
   service: ServiceClient,
   c: Customer,
 ): Promise<{ id: number; order_no: string }> {
   const found = await service.api<never>(
     '/service/public/service-list-page',
-    { page: 1, keyword: '挂机深度清洗' },
+    { page: 1, keyword: '冰箱清洗除味' },
     undefined,
     'GET',
   );
@@ -203,7 +203,7 @@ test.describe('invoices', () => {
     await openAt(page, ADMIN);
     const rows = topScreen(page).locator('.application');
     await expect(rows).toHaveCount(2);
-    await expect(rows.nth(0)).toContainText('挂机深度清洗');
+    await expect(rows.nth(0)).toContainText('冰箱清洗除味');
     await expect(rows.nth(0)).toContainText('抬头名称 企业单位');
     await expect(rows.nth(1)).toContainText(`订单号：${goods.order_no}`);
     await expect(rows.nth(1)).toContainText('空调滤网');
