@@ -43,6 +43,11 @@ export interface ServiceClient {
    * "500.00", 300 points and the seeded coupon kinds (¥10 without threshold, ¥30 from ¥100).
    */
   newCustomer(): Promise<Customer>;
+  /**
+   * A technician of its own: `newMember()` made a technician by the platform, set up in
+   * 南明区 and online (unless `setUp`/`online` say false).
+   */
+  newTechnician(options?: { setUp?: boolean; online?: boolean }): Promise<Member>;
   /** Moves a service order as the demo technician (or the technician whose `phone` the body names). */
   technician(
     id: number,
@@ -136,6 +141,16 @@ function serviceClient(baseURL: string): ServiceClient {
       });
       if (!res.ok) throw new Error(`grant failed: ${res.status}`);
       return { ...member, addressA, addressB };
+    },
+    async newTechnician({ setUp = true, online = true } = {}) {
+      const member = await client.newMember();
+      const res = await fetch(`${baseURL}/__test__/members/${member.phone}/grant`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ keep: true, set_up: setUp ? 1 : 0, online: online ? 1 : 0 }),
+      });
+      if (!res.ok) throw new Error(`grant failed: ${res.status}`);
+      return member;
     },
     async technician(id, move, body = {}) {
       const res = await fetch(`${baseURL}/__test__/service-orders/${id}/${move}`, {

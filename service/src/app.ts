@@ -34,6 +34,7 @@ import { facilitatorPictures } from './seed/keep.ts';
 import { cataloguePictures } from './seed/catalogue.ts';
 import { writePictures } from './seed/pictures.ts';
 import { bankPictures } from './seed/wallet.ts';
+import { keepPictures } from './seed/keepOrders.ts';
 import { registerOrderHooks } from './orders/testHooks.ts';
 import { registerWalletHooks } from './wallet/testHooks.ts';
 import { feedbackTestHooks } from './routes/system.ts';
@@ -120,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...partnerPictures(),
     ...facilitatorPictures(),
     ...bankPictures(),
+    ...keepPictures(),
   ]);
   await dropExpiredSessions(db, now());
 

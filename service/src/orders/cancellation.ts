@@ -76,7 +76,7 @@ interface Step {
 
 /** Tries the steps in order; the first guarded update that changes the order wins. */
 async function firstStep(db: Db, id: number, steps: Step[], refusal: string, now: number, owner?: number) {
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     // Read for the log text and the refusal only; the guarded updates decide.
     const before = owner === undefined ? await orderById(trx, id) : await orderOf(trx, owner, id);
     if (!before) refuse(NOT_FOUND);

@@ -7,6 +7,7 @@ import { ensureCircleFiles, seedCircle } from './circle.ts';
 import { demoMembers } from './members.ts';
 import { seedOrders } from './orders.ts';
 import { seedKeep, seedKeepLevels } from './keep.ts';
+import { seedKeepOrders } from './keepOrders.ts';
 import { seedAfterSales } from './afterSales.ts';
 import { seedPoints } from './points.ts';
 import { seedPartner } from './partner.ts';
@@ -53,6 +54,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['partner', (trx) => seedPartner(trx, opts.now)],
     ['keep-levels', (trx) => seedKeepLevels(trx, passwordHash, opts.now)],
     ['wallet', (trx) => seedWallet(trx, opts.now, opts.cardKey)],
+    ['keep-orders', (trx) => seedKeepOrders(trx, opts.now, opts.publicBase ?? '')],
     ['invoices', (trx) => seedInvoices(trx, opts.now, opts.publicBase ?? '', opts.uploadDir)],
   ];
   if (opts.uploadDir) ensureCircleFiles(opts.uploadDir);
