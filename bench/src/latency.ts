@@ -39,6 +39,7 @@ export async function serviceLatency(
   regions: RegionIds,
   engine: 'sqlite' | 'pglite' = 'sqlite',
   staffToken = '',
+  technicianToken = '',
 ): Promise<LatencyRow[]> {
   const rows: LatencyRow[] = [];
   for (const target of loadTargets) {
@@ -46,6 +47,7 @@ export async function serviceLatency(
     const headers: Record<string, string> = {};
     if (target.signedIn) headers.authorization = `Bearer ${token}`;
     if (target.staff) headers.authorization = `Bearer ${staffToken}`;
+    if (target.technician) headers.authorization = `Bearer ${technicianToken}`;
     const body = target.body ? JSON.stringify(target.body(regions)) : undefined;
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (target.revalidate) {

@@ -16,6 +16,7 @@ import { regionIds, serviceEntry, signIn, startService, type RunningService } fr
 import { startupRatio, type StartupReport } from './startup.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
 import {
+  demoTechnician,
   heapGrowthGoal,
   homePage,
   load,
@@ -232,13 +233,14 @@ async function measureLatency(
   }
   const token = await signIn(running.url);
   const staffToken = await signIn(running.url, demoStaff);
+  const technicianToken = await signIn(running.url, demoTechnician);
   const regions = await regionIds(running.url);
   const { connections, durationSeconds } = load;
   return {
     available: true,
     connections,
     durationSeconds,
-    operations: await serviceLatency(running.url, token, regions, engine, staffToken),
+    operations: await serviceLatency(running.url, token, regions, engine, staffToken, technicianToken),
   };
 }
 

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { demoStaff } from './targets.ts';
+import type { demoStaff, demoTechnician } from './targets.ts';
 import { demoCustomer, type RegionIds } from './targets.ts';
 
 export interface RunningService {
@@ -124,7 +124,7 @@ async function call(url: string, init?: RequestInit): Promise<Envelope> {
 /** Signs the demo customer (or another demo account) in and answers the bearer token. */
 export async function signIn(
   base: string,
-  account: typeof demoCustomer | typeof demoStaff = demoCustomer,
+  account: typeof demoCustomer | typeof demoStaff | typeof demoTechnician = demoCustomer,
 ): Promise<string> {
   const answer = await call(`${base}/api/members/login`, {
     method: 'POST',

@@ -59,6 +59,12 @@ export const screenQueries: Readonly<Record<string, string>> = {
   'order/add-invoice-header/add-invoice-header': 'id=2',
   'order/open-invoice/open-invoice': 'type=1&id=1',
   'order/invoice-details/invoice-details': 'id=1',
+  // The demo technician's seeded orders: 9 checked in with an extra price, 5 taken, 8 checked in.
+  'order/service-order-details/service-order-details': 'id=9',
+  'order/service-order/service-order': 'type=serviceIng&title=%E6%9C%8D%E5%8A%A1%E4%B8%AD',
+  'order/service-start/service-start': 'id=5',
+  'order/service-bargaining/service-bargaining': 'id=8',
+  'order/service-complete/service-complete': 'id=8',
 };
 
 /** Screens whose own chunk the size report names (the goods details carry the specification chooser). */
@@ -71,6 +77,8 @@ export const skippedScreens: readonly string[] = [];
 export const demoCustomer = { phone: '13800000001', password: 'varnel123', login_method: 2 } as const;
 /** The demo platform staff member, for the review operations. */
 export const demoStaff = { phone: '13800000003', password: 'varnel123', login_method: 2 } as const;
+/** The demo technician, signed in for the technician's operations. */
+export const demoTechnician = { phone: '13800000002', password: 'varnel123', login_method: 2 } as const;
 
 /** Region ids of the first province, city and district of the region tree. */
 export interface RegionIds {
@@ -89,6 +97,8 @@ export interface LoadTarget {
   signedIn?: boolean;
   /** Sends the demo staff member's token instead. */
   staff?: boolean;
+  /** Sends the demo technician's token instead. */
+  technician?: boolean;
   /** JSON body of a POST. */
   body?: (regions: RegionIds) => Record<string, unknown>;
   /**
@@ -233,6 +243,19 @@ export const loadTargets: readonly LoadTarget[] = [
     method: 'GET',
     path: '/api/service/member/buy-service?service_id=1&coupon_id=1&address_id=&anticipation_date_begin=&anticipation_date_end=&remark=&use_exposure=1&reward_price=10.00',
     signedIn: true,
+  },
+  // The demo technician's own orders: a list page (taken, checked in) and one order with its log and bargain.
+  {
+    name: 'onKeepOrderList',
+    method: 'GET',
+    path: '/api/keep/member/service-order/list?page=1&type=serviceIng&keywords=',
+    technician: true,
+  },
+  {
+    name: 'onKeepOrderDetail',
+    method: 'GET',
+    path: '/api/keep/member/service-order/9/detail',
+    technician: true,
   },
   {
     name: 'onAddressCreate',
