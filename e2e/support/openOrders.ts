@@ -14,15 +14,8 @@ export interface Position {
 }
 
 /** A member of its own made a technician, set up in 南明区 and online. */
-export async function newTechnician(service: ServiceClient): Promise<Member> {
-  const m = await service.newMember();
-  const res = await fetch(`${service.baseURL}/__test__/members/${m.phone}/grant`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ keep: true }),
-  });
-  if (!res.ok) throw new Error(`grant failed: ${res.status}`);
-  return m;
+export function newTechnician(service: ServiceClient): Promise<Member> {
+  return service.newTechnician();
 }
 
 /** `km` north and `eastKm` east of `at`. */
