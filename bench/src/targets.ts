@@ -58,6 +58,8 @@ export const screenQueries: Readonly<Record<string, string>> = {
   // The demo customer's company header, its finished goods order and its issued application.
   'order/add-invoice-header/add-invoice-header': 'id=2',
   'order/open-invoice/open-invoice': 'type=1&id=1',
+  // The demo customer's seeded bank card.
+  'other/unband-card/unband-card': 'id=1',
   'order/invoice-details/invoice-details': 'id=1',
   // The demo technician's seeded orders: 9 checked in with an extra price, 5 taken, 8 checked in.
   'order/service-order-details/service-order-details': 'id=9',
@@ -276,6 +278,18 @@ export const loadTargets: readonly LoadTarget[] = [
     // A member keeps at most 50 addresses: without the delete, the run would time refusals.
     undo: { method: 'POST', path: '/api/members/delivery-addresses/delete', idAs: 'addressId' },
   },
+  // The wallet of the demo customer (1 000 more balance rows, 20 holds): the figures of each period,
+  // the first page of the record, the holds and the cards.
+  ...(['today', 'week', 'month'] as const).map((period) => ({
+    name: `onUserPurse (${period})`,
+    method: 'GET' as const,
+    path: `/api/members/purse?getType=${period}&ym=`,
+    signedIn: true,
+  })),
+  { name: 'onUserPurse (ym)', method: 'GET', path: '/api/members/purse?getType=&ym=2026-12', signedIn: true },
+  { name: 'onBalanceRecord', method: 'GET', path: '/api/members/balance/list?page=1&type=', signedIn: true },
+  { name: 'onFreezeList', method: 'GET', path: '/api/members/freeze-balance?page=1', signedIn: true },
+  { name: 'onBankCards', method: 'GET', path: '/api/members/bank-cards', signedIn: true },
   // The partner programme: the intro's rules, and the staff's review list over 500 more waiting applications.
   { name: 'onAgentRule', method: 'GET', path: '/api/shops/agent-rule?user_type=1' },
   {
@@ -304,6 +318,8 @@ export const loadSetup: readonly { method: 'POST'; path: string; body: Record<st
     body: { posts: 500, comments: 200, comments_on: 1, likes: 200, files: 200 },
   },
   { method: 'POST', path: '/__test__/partner/volume', body: { agents: 500 } },
+  // The demo customer's wallet: 1 000 more balance rows and 20 withdrawals under review.
+  { method: 'POST', path: '/__test__/wallet/volume', body: { records: 1000, holds: 20 } },
 ];
 
 /** Load shape: fixed connections and a fixed time per operation. */

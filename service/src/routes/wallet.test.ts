@@ -388,3 +388,22 @@ describe('write-off', () => {
     expect((await postTo(m, '/members/write-off')).body.code).toBe(200);
   });
 });
+
+describe('the volume hook', () => {
+  it('adds balance rows and holds for the demo customer through the module', async () => {
+    const token = await s.login('13800000001', 'varnel123');
+    const demo = {
+      phone: '13800000001',
+      token,
+      id: (await memberByPhone(s.app.db, '13800000001'))!.id,
+      address: 0,
+    };
+    const before = (await get(demo, '/members/balance/list', { page: 1, type: '' })).body.total ?? 0;
+    expect((await hook('/wallet/volume', { records: 40, holds: 3 })).code).toBe(200);
+    expect((await get(demo, '/members/balance/list', { page: 1, type: '' })).body.total).toBe(
+      before + 40 + 3,
+    );
+    expect((await get(demo, '/members/freeze-balance', { page: 1 })).body.total).toBe(3);
+    await expectInvariant(demo);
+  });
+});

@@ -6,8 +6,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
 import { answer } from '../orders/testHooks.ts';
+import { memberByPhone } from '../db/members.ts';
 import { idOf } from '../routes/address.ts';
-import { reviewWithdrawal, topupPaid } from './moves.ts';
+import { DEMO_CUSTOMER_PHONE } from '../seed/members.ts';
+import { defaultCardOf } from './cards.ts';
+import { KIND, post } from './ledger.ts';
+import { requestWithdrawal, reviewWithdrawal, topupPaid } from './moves.ts';
 
 export function registerWalletHooks(app: FastifyInstance, services: Services): void {
   const { db, now } = services;
@@ -22,5 +26,31 @@ export function registerWalletHooks(app: FastifyInstance, services: Services): v
     const reason = (request.body as { reason?: unknown } | null)?.reason;
     const text = typeof reason === 'string' && reason.trim() ? reason.trim().slice(0, 200) : '审核未通过';
     return answer(reply, () => reviewWithdrawal(db, idOf(id), outcome, text, now()));
+  });
+
+  // Volume for the load run: {records} more balance rows and {holds} withdrawals under review for
+  // the demo customer, each through the wallet module.
+  app.post('/__test__/wallet/volume', async (request, reply) => {
+    const b = (request.body ?? {}) as { records?: unknown; holds?: unknown };
+    const records = Math.min(Math.max(Number(b.records) || 0, 0), 5000);
+    const holds = Math.min(Math.max(Number(b.holds) || 0, 0), 100);
+    return answer(reply, async () => {
+      const customer = await memberByPhone(db, DEMO_CUSTOMER_PHONE);
+      if (!customer) return;
+      const at = now();
+      await db.transaction().execute(async (trx) => {
+        for (let i = 0; i < records; i++)
+          await post(
+            trx,
+            customer.id,
+            [{ kind: i % 2 ? KIND.TOP_UP : KIND.SYSTEM_CREDIT, cents: 100, title: '压测充值' }],
+            {
+              at: at - i * 60_000,
+            },
+          );
+      });
+      const card = await defaultCardOf(db, customer.id);
+      for (let i = 0; card && i < holds; i++) await requestWithdrawal(db, customer.id, card.id, 100, at);
+    });
   });
 }
