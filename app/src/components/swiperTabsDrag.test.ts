@@ -15,8 +15,8 @@ describe('tabs over a swiper, underline following the drag', () => {
     });
     const swipe = wrapper.findComponent(Swipe);
     Object.defineProperty(swipe.element, 'clientWidth', { value: 400 });
-    const track = swipe.element.querySelector<HTMLElement>('.van-swipe__track')!;
-    const line = () => wrapper.find<HTMLElement>('.swiper-tabs__line').element.style.transform;
+    const track = (swipe.element as HTMLElement).querySelector('.van-swipe__track') as HTMLElement;
+    const line = () => (wrapper.find('.swiper-tabs__line').element as HTMLElement).style.transform;
     expect(line()).toBe('translateX(0%)');
 
     swipe.vm.$emit('dragStart');
