@@ -298,7 +298,7 @@ export async function rate(db: Db, memberId: number, id: number, r: Rating, now:
 
 /** Pays the door fee of an order cancelled with one owed: 22 → 30, the fee kept, one debit. */
 export async function payDoorFee(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await atomically(db, async (trx) => {
     const paid = await trx
       .updateTable('service_orders')
       .set({ order_status: 30, pay_time: now })

@@ -63,4 +63,54 @@ describe('the technician demo data', () => {
     expect(JSON.parse((info.body.data as { certificate: string }).certificate)).toEqual([CERTIFICATE.path]);
     await s.app.close();
   });
+  it("every state of the customer's order list, each made by the order module", async () => {
+    const s = await testService();
+    const token = await s.login('13800000001', 'varnel123');
+    const list: Record<string, unknown>[] = [];
+    for (let page = 1; page < 20; page++) {
+      const res = await s.call(
+        'GET',
+        '/members/service-orders/list',
+        { page, orderType: 'all', keywords: '' },
+        token,
+      );
+      const rows = res.body.list as Record<string, unknown>[];
+      if (rows.length === 0) break;
+      list.push(...rows);
+    }
+    const has = (fields: Record<string, unknown>) =>
+      list.some((o) => Object.entries(fields).every(([k, v]) => String(o[k]) === String(v)));
+    const rows: [string, Record<string, unknown>][] = [
+      ['untaken', { order_status: 10, receive_status: 10 }],
+      ['taken', { order_status: 10, receive_status: 20, service_status: 10 }],
+      ['checked in', { order_status: 10, service_status: 20, keep_complete_status: 10 }],
+      ['declared done', { order_status: 10, keep_complete_status: 20 }],
+      [
+        'technician asks before check-in',
+        {
+          order_status: 21,
+          service_status: 10,
+          keep_cancel_type: 2,
+          keep_cancel_reason: '配件缺货，需要改约到下周',
+        },
+      ],
+      ['technician asks after check-in', { order_status: 21, service_status: 20, keep_cancel_type: 2 }],
+      ['customer asks', { order_status: 21, keep_cancel_type: 0 }],
+      ['door fee owed', { order_status: 22, cancel_need_pay: '30.00' }],
+      ['door fee paid', { order_status: 30, cancel_need_pay: '30.00' }],
+      ['paid, not rated', { order_status: 30, cancel_need_pay: '0.00', is_comment: 0, is_invoice: 0 }],
+      ['rated', { order_status: 30, is_comment: 1 }],
+      ['invoiced', { order_status: 30, is_invoice: 1 }],
+      ['cancelled', { order_status: 40 }],
+    ];
+    for (const [name, fields] of rows) expect(has(fields), name).toBe(true);
+    expect(
+      list.some(
+        (o) =>
+          String(o.anticipation_date_begin).endsWith(' 23:00') &&
+          String(o.anticipation_date_end).endsWith(' 00:00'),
+      ),
+    ).toBe(true);
+    await s.app.close();
+  });
 });

@@ -3,7 +3,10 @@
  * technician would move it: the demo technician's certificate; orders of the demo customer
  * taken by the demo technician in the states a technician meets (taken, asked to cancel
  * before and after the check-in, checked in with and without an extra price, declared
- * done); and a pool of open orders around 花果园 (catalogue services, custom repairs with
+ * done) and in the states the customer meets after that (the technician asking to cancel
+ * before the check-in with a reason and after it, the door fee owed and paid, paid and
+ * waiting for a rating, rated, cancelled before it was taken, one booked 23:00 – 00:00);
+ * and a pool of open orders around 花果园 (catalogue services, custom repairs with
  * pictures and with a video, one with exposure, two at one spot). Each order's place comes
  * from an address the customer booked with; the pool's extra addresses are removed again,
  * as a customer tidying the address book would.
@@ -12,9 +15,9 @@ import type { Db } from '../db/index.ts';
 import { deleteAddress, insertAddress } from '../db/addresses.ts';
 import { saveProfile } from '../db/keep.ts';
 import { memberByPhone } from '../db/members.ts';
-import { customerCancel } from '../orders/cancellation.ts';
+import { customerCancel, payDoorFee, rate, technicianAsk } from '../orders/cancellation.ts';
 import { bookedService } from '../orders/catalogue.ts';
-import { book, type Need } from '../orders/serviceOrders.ts';
+import { book, payFromWallet, type Need } from '../orders/serviceOrders.ts';
 import { addPrice, checkIn, complete, take } from '../orders/keepOrders.ts';
 import { drawPicture } from './pictures.ts';
 import { demoPictures, demoVideo } from './circle.ts';
@@ -85,7 +88,14 @@ export async function seedKeepOrders(db: Db, now: number, publicBase: string): P
   const home = await newAddress({ detail: '花果园大街1号A座1201', lng: 106.6668, lat: 26.5672 });
 
   let n = 0;
-  const order = async (addressId: number, kind: Kind, remark: string, exposure = false) => {
+  const order = async (
+    addressId: number,
+    kind: Kind,
+    remark: string,
+    exposure = false,
+    window?: { begin: string; end: string },
+    serviceId?: number,
+  ) => {
     n++;
     const at = now + n;
     const when = day(now + DAY * (1 + (n % 3)));
@@ -103,11 +113,11 @@ export async function seedKeepOrders(db: Db, now: number, publicBase: string): P
       db,
       customer.id,
       {
-        serviceId: kind === 'catalogue' ? services[n % services.length]! : 0,
+        serviceId: kind === 'catalogue' ? (serviceId ?? services[n % services.length]!) : 0,
         couponId: 0,
         addressId,
-        begin: `${when} ${hour}:00`,
-        end: `${when} ${hour}:59`,
+        begin: window?.begin ?? `${when} ${hour}:00`,
+        end: window?.end ?? `${when} ${hour}:59`,
         remark,
         useExposure: exposure,
         rewardPrice: '',
@@ -168,10 +178,99 @@ export async function seedKeepOrders(db: Db, now: number, publicBase: string): P
       },
     ],
   ];
+  // What the customer meets after that.
+  const orderNo = async (id: number) =>
+    (await db.selectFrom('service_orders').select('order_no').where('id', '=', id).executeTakeFirstOrThrow())
+      .order_no;
+  const done: Move = async (id, at) => {
+    await checkedIn(id, at);
+    await complete(
+      db,
+      keeper.id,
+      id,
+      { images: [demoPictures[3] as string], remark: '已修好，试运行正常' },
+      at,
+    );
+  };
+  const paid: Move = async (id, at) => {
+    await done(id, at);
+    await payFromWallet(db, customer.id, await orderNo(id), at);
+  };
+  const feeOwed: Move = async (id, at) => {
+    await checkedIn(id, at);
+    await technicianAsk(db, keeper.id, id, { side: 1 }, at);
+    await customerCancel(db, customer.id, id, { side: 1 }, at);
+  };
+  states.push(
+    [
+      '燃气灶打不着火',
+      'catalogue',
+      async (id, at) => {
+        await taken(id, at);
+        await technicianAsk(db, keeper.id, id, { reason: '配件缺货，需要改约到下周' }, at);
+      },
+    ],
+    [
+      '卫生间地漏返臭',
+      'pictures',
+      async (id, at) => {
+        await checkedIn(id, at);
+        await technicianAsk(db, keeper.id, id, { side: 2 }, at);
+      },
+    ],
+    ['热水器漏水，到场后客户不需要了', 'catalogue', feeOwed],
+    [
+      '门锁更换，到场后改约',
+      'catalogue',
+      async (id, at) => {
+        await feeOwed(id, at);
+        await payDoorFee(db, customer.id, await orderNo(id), at);
+      },
+    ],
+    [
+      '不需要了',
+      'catalogue',
+      (id, at) => customerCancel(db, customer.id, id, { reason: '家里人已经修好了' }, at),
+    ],
+  );
   for (const [remark, kind, move] of states) {
     const o = await order(home, kind, remark);
     await move(o.id, o.at);
   }
+  // Paid, and paid and rated, on a service whose sales and comments no other demo figure counts.
+  const quiet = services.at(-1);
+  const settled: [string, Move][] = [
+    ['空调不制冷，加氟后正常', paid],
+    [
+      '洗衣机不排水',
+      async (id, at) => {
+        await paid(id, at);
+        await rate(
+          db,
+          customer.id,
+          id,
+          {
+            service_star: 5,
+            quality_star: 5,
+            speed_star: 4,
+            content: '师傅很准时，排水泵换好了，讲解也很清楚',
+            images: [demoPictures[4 % demoPictures.length] as string],
+          },
+          at,
+        );
+      },
+    ],
+  ];
+  for (const [remark, move] of settled) {
+    const o = await order(home, 'catalogue', remark, false, undefined, quiet);
+    await move(o.id, o.at);
+  }
+  // A late window, ending at midnight of the next date.
+  const late = day(now + DAY);
+  await order(home, 'catalogue', '晚上下班后才在家', false, {
+    begin: `${late} 23:00`,
+    end: `${day(now + 2 * DAY)} 00:00`,
+  });
 
   // The open pool.
   const spots: number[] = [];
