@@ -318,6 +318,10 @@ test.describe('the technician side of a service order', () => {
     await expect(toast(page, '取消成功')).toBeVisible();
     const cancelled = await customerOrder(service, c, b);
     expect([cancelled.order_status, cancelled.status_text]).toEqual([40, '已取消']);
+    await visit(page, `${LIST}?type=complete&title=${encodeURIComponent('已完成')}`, LIST);
+    await expect(card(page, b).locator('.keep-card__status')).toHaveText('已取消');
+    await expect(card(page, b).locator('.van-button')).toHaveCount(0);
+    await shot(page, 'keep-list-cancelled');
   });
 
   test('the role gate: a customer opening the technician details is told so', async ({ page, service }) => {
