@@ -16,12 +16,13 @@ import { regionIds, serviceEntry, signIn, startService, type RunningService } fr
 import { startupRatio, type StartupReport } from './startup.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
 import {
-  demoTechnician,
   heapGrowthGoal,
   homePage,
   load,
   loadSetup,
   demoStaff,
+  demoTechnician,
+  namedChunks,
   startupBudgetKb,
   startupGoals,
   watchedScreens,
@@ -158,7 +159,7 @@ async function main(): Promise<void> {
   try {
     results.sizes = {
       available: true,
-      ...sizeReport(readBuild(appDist), homePage, startupBudgetKb, watchedScreens),
+      ...sizeReport(readBuild(appDist), homePage, startupBudgetKb, watchedScreens, namedChunks),
     };
   } catch (error) {
     results.sizes = unavailable(`sizes could not be read: ${message(error)}`);

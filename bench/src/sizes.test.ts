@@ -80,6 +80,23 @@ describe('size report', () => {
     expect(report.notes).toEqual([]);
   });
 
+  it('names a lazy chunk by its files and tells whether start-up loads any of it', () => {
+    const report = sizeReport(
+      build(),
+      'pages/index/index',
+      120,
+      [],
+      [
+        { label: 'big chunk', files: /^assets\/big-/, goalKb: 55 },
+        { label: 'shared chunk', files: /^assets\/Nav-/, goalKb: 55 },
+      ],
+    );
+    expect(report.named.map((n) => [n.label, n.files, n.inStartup])).toEqual([
+      ['big chunk', 1, false],
+      ['shared chunk', 2, true],
+    ]);
+  });
+
   it('follows the manifest when the build writes one', () => {
     const files = build();
     const manifest = {

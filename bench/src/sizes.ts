@@ -35,7 +35,17 @@ export interface SizeReport {
   watched: (FileSize & { page: string; largest: boolean })[];
   total: SizeSum;
   screens: number;
+  /** Lazy chunks the report names (the map), each its JS and CSS, with whether any of it is in the start-up set. */
+  named: (SizeSum & { label: string; goalKb: number; inStartup: boolean })[];
   notes: string[];
+}
+
+/** A lazy chunk that the report names by its files. */
+export interface NamedChunk {
+  label: string;
+  /** Matches the chunk's built files (its script and its stylesheet). */
+  files: RegExp;
+  goalKb: number;
 }
 
 export function readBuild(dist: string): Map<string, Buffer> {
@@ -169,6 +179,7 @@ export function sizeReport(
   homePage: string,
   budgetKb: number,
   watchedPages: readonly string[] = [],
+  namedChunks: readonly NamedChunk[] = [],
 ): SizeReport {
   const notes: string[] = [];
   const size = (file: string): FileSize => measure(file, files.get(file) ?? Buffer.alloc(0));
@@ -238,6 +249,16 @@ export function sizeReport(
     }),
     total: sum([...files.keys()].filter((f) => isCode(f) && !f.startsWith('.vite/')).map(size)),
     screens: screens.length,
+    named: namedChunks.map((chunk) => {
+      const own = [...files.keys()].filter((f) => isCode(f) && chunk.files.test(f));
+      if (own.length === 0) notes.push(`no files found for ${chunk.label}`);
+      return {
+        label: chunk.label,
+        goalKb: chunk.goalKb,
+        inStartup: own.some((f) => startup.has(f)),
+        ...sum(own.map(size)),
+      };
+    }),
     notes,
   };
 }

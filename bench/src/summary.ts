@@ -29,6 +29,14 @@ export function summary(r: Results): string {
         `${w.page}, ${kb(w.raw)} raw${w.largest ? '; the largest screen chunk' : ''}`,
       ]);
     }
+    for (const n of s.named ?? []) {
+      rows.push([
+        `${n.label} (gzip)`,
+        kb(n.gzip),
+        `${n.files} files, ${kb(n.raw)} raw; ${n.gzip <= n.goalKb * 1024 ? 'meets' : 'misses'} the goal of ≤ ${n.goalKb} KB; ` +
+          (n.inStartup ? 'IN the start-up set' : 'not in the start-up set'),
+      ]);
+    }
     rows.push(['all JS + CSS (gzip)', kb(s.total.gzip), `${s.total.files} files, ${kb(s.total.raw)} raw`]);
   } else rows.push(['sizes', 'n/a', r.sizes.reason]);
 

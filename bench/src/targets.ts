@@ -3,6 +3,7 @@
  * the runners read these lists and know nothing about particular pages or routes.
  */
 import { startupGoals } from '../../app/build/startup-size.ts';
+import type { NamedChunk } from './sizes.ts';
 
 /** Page path of the home tab; its chunk belongs to the start-up set. */
 export const homePage = 'pages/index/index';
@@ -68,6 +69,11 @@ export const screenQueries: Readonly<Record<string, string>> = {
   'order/service-bargaining/service-bargaining': 'id=8',
   'order/service-complete/service-complete': 'id=8',
 };
+
+/** Leaflet and its stylesheet: fetched with the map tab's map, never at start-up. */
+export const namedChunks: readonly NamedChunk[] = [
+  { label: 'map chunk', files: /^assets\/mapLeaflet-[^/]+\.(js|css)$/, goalKb: 55 },
+];
 
 /** Screens whose own chunk the size report names (the goods details carry the specification chooser). */
 export const watchedScreens: readonly string[] = ['goods/goods-details/goods-details'];
@@ -290,6 +296,19 @@ export const loadTargets: readonly LoadTarget[] = [
   { name: 'onBalanceRecord', method: 'GET', path: '/api/members/balance/list?page=1&type=', signedIn: true },
   { name: 'onFreezeList', method: 'GET', path: '/api/members/freeze-balance?page=1', signedIn: true },
   { name: 'onBankCards', method: 'GET', path: '/api/members/bank-cards', signedIn: true },
+  // The pool of open orders around the demo technician at 花果园: the workbench's page and the map's 50.
+  {
+    name: 'onKeepReceiveList',
+    method: 'GET',
+    path: '/api/keep/member/service-order-receive/list?page=1&lat=26.566433&lng=106.691505&keywords=&orderBy=&distance_sea=',
+    technician: true,
+  },
+  {
+    name: 'onKeepReceiveList (map, 50)',
+    method: 'GET',
+    path: '/api/keep/member/service-order-receive/list?page=1&lat=26.566433&lng=106.691505&limit=50',
+    technician: true,
+  },
   // The partner programme: the intro's rules, and the staff's review list over 500 more waiting applications.
   { name: 'onAgentRule', method: 'GET', path: '/api/shops/agent-rule?user_type=1' },
   {
