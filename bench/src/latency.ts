@@ -40,10 +40,12 @@ export async function serviceLatency(
   engine: 'sqlite' | 'pglite' = 'sqlite',
   staffToken = '',
   technicianToken = '',
+  only: (name: string) => boolean = () => true,
 ): Promise<LatencyRow[]> {
   const rows: LatencyRow[] = [];
   for (const target of loadTargets) {
     if (target.sqliteOnly && engine !== 'sqlite') continue;
+    if (!only(target.name)) continue;
     const headers: Record<string, string> = {};
     if (target.signedIn) headers.authorization = `Bearer ${token}`;
     if (target.staff) headers.authorization = `Bearer ${staffToken}`;

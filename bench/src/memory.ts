@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { phone, screenQueries, skippedScreens, stackDepth, stackRounds } from './targets.ts';
+import { phone, pushedFirst, screenQueries, skippedScreens, stackDepth, stackRounds } from './targets.ts';
 import { growthPercent } from './stats.ts';
 
 export type MemoryReport =
@@ -126,8 +126,20 @@ export function growthOf(
 }
 
 /** The pushed screens the app can open, minus the skipped ones, cycled up to `count`. */
-export function pickScreens(pages: readonly string[], count: number, skipped: readonly string[]): string[] {
-  const usable = pages.filter((p) => !skipped.includes(p));
+/**
+ * `count` screens to push: those of `first` that the app has, then the rest of its list in
+ * order, cycled when there are fewer; skipped ones left out.
+ */
+export function pickScreens(
+  pages: readonly string[],
+  count: number,
+  skipped: readonly string[],
+  first: readonly string[] = [],
+): string[] {
+  const leading = first.filter((p) => pages.includes(p));
+  const usable = [...leading, ...pages.filter((p) => !leading.includes(p))].filter(
+    (p) => !skipped.includes(p),
+  );
   if (usable.length === 0) return [];
   return Array.from({ length: count }, (_, i) => usable[i % usable.length]!);
 }
@@ -187,7 +199,7 @@ export async function screenStackMemory(browser: Browser, baseUrl: string): Prom
     });
     if (!pages)
       return { available: false, reason: 'the app does not expose window.__varnelScreens on ?bench=1' };
-    const chosen = pickScreens(pages, stackDepth, skippedScreens);
+    const chosen = pickScreens(pages, stackDepth, skippedScreens, pushedFirst);
     if (chosen.length === 0) return { available: false, reason: 'the app has no pushed screens yet' };
 
     const cdp = await context.newCDPSession(page);

@@ -45,6 +45,11 @@ describe('screen-stack targets', () => {
     expect(pickScreens(['skip'], 5, ['skip'])).toEqual([]);
   });
 
+  it('pushes the named screens first, those the app has, then the rest in order', () => {
+    expect(pickScreens(['a', 'b', 'c', 'd'], 3, [], ['c', 'missing'])).toEqual(['c', 'a', 'b']);
+    expect(pickScreens(['a', 'b', 'c'], 4, ['a'], ['c', 'a'])).toEqual(['c', 'b', 'c', 'b']);
+  });
+
   it('adds a screen query only where one is given', () => {
     expect(screenUrl('order/detail/detail', { 'order/detail/detail': 'id=7' })).toBe(
       '/order/detail/detail?id=7',

@@ -78,6 +78,19 @@ export const namedChunks: readonly NamedChunk[] = [
 /** Screens whose own chunk the size report names (the goods details carry the specification chooser). */
 export const watchedScreens: readonly string[] = ['goods/goods-details/goods-details'];
 
+/**
+ * Screens the stack run pushes before the rest of the app's list (whose first screens alone
+ * would fill the depth): the member's own area.
+ */
+export const pushedFirst: readonly string[] = [
+  'store/help/help',
+  'store/invitation-code/invitation-code',
+  'store/app-code/app-code',
+  'other/setting/setting',
+  'other/user-setting/user-setting',
+  'other/feedback/feedback',
+];
+
 /** Screens the stack run leaves out (they leave the app, or wait on a device facility). */
 export const skippedScreens: readonly string[] = [];
 
