@@ -365,6 +365,19 @@ describe('bank cards', () => {
     expect(await cards(owner)).toHaveLength(1);
   });
 
+  it('binds one number once and keeps one default when two cards arrive at once', async () => {
+    const m = await member();
+    const same = await Promise.all([bind(m, '6222020200118888'), bind(m, '6222020200118888')]);
+    expect(same.map((r) => r.body.message).sort()).toEqual(['ok', '该银行卡已绑定']);
+    await Promise.all([
+      bind(m, '6222020200118881', { is_default: true }),
+      bind(m, '6222020200118882', { is_default: true }),
+    ]);
+    const list = await cards(m);
+    expect(list).toHaveLength(3);
+    expect(list.filter((c) => c.selected)).toHaveLength(1);
+  });
+
   it('unbinds a card once when asked twice at once', async () => {
     const m = await member();
     await bind(m, '6222020200113333');
