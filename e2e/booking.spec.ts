@@ -1,26 +1,10 @@
 import type { Page, Request } from '@playwright/test';
-import {
-  test,
-  expect,
-  topScreen,
-  appReady,
-  shot,
-  useToken,
-  type Customer,
-  type ServiceClient,
-} from './fixtures';
+import { test, expect, topScreen, appReady, shot, useToken, type ServiceClient } from './fixtures';
+import { CONFIRM, confirmBooking, fillCleaningBooking, signIn, switches, total } from './support/booking';
 
-const CONFIRM = 'order/product-confirm/product-confirm';
 const screenOf = (page: Page, path: string) =>
   page.locator(`.screen-host__layer.is-top .screen[data-page="${path}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-const sheet = (page: Page, selector: string) => page.locator(`${selector}:visible`);
-
-// A 1×1 PNG, so the image endpoint stores it as a picture.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** Today 09:30 on the phone (the browser runs in Asia/Shanghai, as the service reads windows). */
 function todayAt930(): Date {
@@ -46,17 +30,6 @@ async function serviceNamed(service: ServiceClient, name: string): Promise<{ id:
   return row;
 }
 
-async function signIn(page: Page, c: Customer): Promise<void> {
-  await page.goto('/other/login/login');
-  await appReady(page);
-  await topScreen(page).getByPlaceholder('请输入注册手机号', { exact: true }).fill(c.phone);
-  await topScreen(page).getByPlaceholder('请输入密码', { exact: true }).fill(c.password);
-  await topScreen(page).getByRole('checkbox').locator('img').click();
-  await topScreen(page).getByRole('button', { name: '立即登录' }).click();
-  await expect(toast(page, '登录成功')).toBeVisible();
-  await expect(page.locator('.screen[data-page="other/login/login"]')).toHaveCount(0);
-}
-
 async function openBooking(page: Page, serviceId: number, clock?: Date): Promise<void> {
   await page.goto(`/goods/product-details2/product-details2?id=${serviceId}`);
   await appReady(page);
@@ -67,9 +40,6 @@ async function openBooking(page: Page, serviceId: number, clock?: Date): Promise
   await topScreen(page).getByRole('button', { name: '立即预约' }).click();
   await expect(screenOf(page, CONFIRM)).toBeVisible();
 }
-
-const total = (page: Page) => topScreen(page).locator('.total b');
-const switches = (page: Page) => topScreen(page).locator('.van-switch');
 
 test.describe('booking a home visit', () => {
   test('address B, tomorrow 10:00, a tip, the ¥10 coupon, exposure, a picture: one booking as shown', async ({
@@ -86,65 +56,19 @@ test.describe('booking a home visit', () => {
     await expect(total(page)).toHaveText('¥88.00');
     await shot(page, 'booking-opened');
 
-    await block.click();
-    await sheet(page, '.address-row').filter({ hasText: '中华南路88号B座' }).click();
-    await expect(block).toContainText('中华南路88号B座');
-
-    await topScreen(page).locator('.time-row').click();
-    await sheet(page, '.time-popup__day').nth(1).click();
-    await sheet(page, '.time-popup__slot').filter({ hasText: '10:00 - 11:00' }).click();
-    await shot(page, 'booking-time-popup');
-    await page.getByRole('button', { name: '确认选择' }).click();
-    await expect(topScreen(page).locator('.time-row')).toContainText('明日 10:00 - 11:00');
-
-    await switches(page).nth(1).click();
-    await expect(screenOf(page, 'order/order-reward/order-reward')).toBeVisible();
-    await topScreen(page).locator('.reward-tile').filter({ hasText: '10.00元' }).click();
-    await shot(page, 'booking-tip-screen');
-    await topScreen(page).getByRole('button', { name: '立即打赏' }).click();
-    await page.locator('.confirm__button--confirm:visible').click();
-    await expect(screenOf(page, CONFIRM)).toBeVisible();
-    await expect(topScreen(page)).toContainText('+10.00元，师傅接单后额外奖励');
-    await expect(total(page)).toHaveText('¥98.00');
-
-    await topScreen(page).locator('.coupon-row').click();
-    await shot(page, 'booking-coupon-popup');
-    await sheet(page, '.coupon')
-      .filter({ hasText: '10元无门槛券' })
-      .getByRole('button', { name: '使用' })
-      .click();
-    await expect(topScreen(page).locator('.coupon-row__value')).toHaveText('-￥10.00');
-    await expect(total(page)).toHaveText('¥88.00');
-
-    await switches(page).nth(0).click();
-    await expect(topScreen(page)).toContainText('增值服务费 +5.00 元，订单推送至10 公里内师傅');
-    await expect(total(page)).toHaveText('¥93.00');
-
+    await fillCleaningBooking(page);
     await topScreen(page).getByText('明细').click();
     const breakdown = page.locator('.breakdown:visible');
     await expect(breakdown).toContainText('服务费用合计¥93.00');
     await shot(page, 'booking-breakdown');
     await breakdown.getByRole('button', { name: '确定' }).click();
-
-    await topScreen(page).getByPlaceholder('请描述故障情况（100字以内）').fill('空调有异味，需要深度清洗');
-    await topScreen(page).locator('[data-kind="add"]').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('.van-action-sheet__item:visible').filter({ hasText: '图片' }).click();
-    await (await chooser).setFiles({ name: 'fault.png', mimeType: 'image/png', buffer: PNG });
-    await expect(topScreen(page).locator('[data-kind="image"]')).toHaveCount(1);
     await shot(page, 'booking-filled');
 
     const posts: Request[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().endsWith('/api/service/member/buy-service')) posts.push(r);
     });
-    await topScreen(page).getByRole('button', { name: '立即预约' }).click();
-    await expect(page.locator('.confirm:visible')).toContainText(
-      '若服务过程中，因用户个人原因取消订单，需要支付相关上门费用 ！',
-    );
-    await page.locator('.confirm__button--confirm:visible').click();
-    await expect(toast(page, '预约成功，请耐心等待师傅接单')).toBeVisible();
-    await expect(page.locator(`.screen[data-page="${CONFIRM}"]`)).toHaveCount(0);
+    await confirmBooking(page);
     await shot(page, 'booking-done');
 
     expect(posts).toHaveLength(1);

@@ -9,17 +9,13 @@ import {
   type Customer,
   type ServiceClient,
 } from './fixtures';
+import { CONFIRM, confirmBooking, fillCleaningBooking, PNG, signIn } from './support/booking';
 
 const LIST = 'order/user-service-order/user-service-order';
 const DETAILS = 'order/service-order-details2/service-order-details2';
 const screenOf = (page: Page, path: string) =>
   page.locator(`.screen-host__layer.is-top .screen[data-page="${path}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 function tomorrow(): string {
   return new Date(Date.now() + 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10);
@@ -88,13 +84,30 @@ const row = (page: Page, id: number) => topScreen(page).locator(`.order-card[dat
 const confirmButton = (page: Page) => page.locator('.confirm__button--confirm:visible');
 
 test.describe('the customer service orders', () => {
-  test('the road of one booking: taken, checked in, an extra price, done, paid and rated', async ({
+  test('the road of one booking: booked through the screens, taken, checked in, an extra price, done, paid and rated', async ({
     page,
     service,
   }) => {
     const c = await service.newCustomer();
-    const o = await book(service, c, { use_exposure: 1, reward_price: '10.00' });
-    await useToken(page, c.token);
+    // Located in 贵阳.
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 26.5712, longitude: 106.7113 });
+    await signIn(page, c);
+    await page.locator('.tab-bar').getByRole('tab', { name: '服务大厅' }).click();
+    await topScreen(page).locator('.hall__item').filter({ hasText: '空调清洗' }).click();
+    await expect(topScreen(page).locator('.chip--on')).toHaveText('挂机深度清洗');
+    await topScreen(page).getByRole('button', { name: '立即预约' }).click();
+    await expect(screenOf(page, CONFIRM)).toBeVisible();
+    await fillCleaningBooking(page, 'road');
+    await confirmBooking(page);
+    const receive = await service.api<never>(
+      '/members/service-orders/list',
+      { page: 1, orderType: 'receive' } as never,
+      c.token,
+      'GET',
+    );
+    const o = await detail(service, c, (receive.list as Order[])[0]!.id);
+    expect(o).toMatchObject({ pay_price: '93.00', coupon_money: '10.00', reward_price: '10.00' });
     await openList(page, 1);
     await expect(row(page, o.id)).toContainText('待接单');
     await expect(row(page, o.id)).toContainText(`预约上门时间：${tomorrow().slice(5)} 10:00~11:00`);
