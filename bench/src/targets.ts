@@ -265,6 +265,9 @@ export const loadTargets: readonly LoadTarget[] = [
     path: '/api/service/member/buy-service?service_id=1&coupon_id=1&address_id=&anticipation_date_begin=&anticipation_date_end=&remark=&use_exposure=1&reward_price=10.00',
     signedIn: true,
   },
+  // The technician's profile (every technician screen asks it) and the level check with its six figures.
+  { name: 'onKeepInfo', method: 'GET', path: '/api/keep/member/keep-info', technician: true },
+  { name: 'onKeepCanLevel', method: 'GET', path: '/api/keep/member/can-up', technician: true },
   // The demo technician's own orders: a list page (taken, checked in) and one order with its log and bargain.
   {
     name: 'onKeepOrderList',
