@@ -47,7 +47,14 @@ export interface ServiceClient {
    * A technician of its own: `newMember()` made a technician by the platform, set up in
    * 南明区 and online (unless `setUp`/`online` say false).
    */
-  newTechnician(options?: { setUp?: boolean; online?: boolean }): Promise<Member>;
+  newTechnician(options?: {
+    setUp?: boolean;
+    online?: boolean;
+    /** Finished, rated orders enough for the next level. */
+    qualified?: boolean;
+    /** A wallet balance, "99.00". */
+    balance?: string;
+  }): Promise<Member>;
   /** Moves a service order as the demo technician (or the technician whose `phone` the body names). */
   technician(
     id: number,
@@ -142,12 +149,18 @@ function serviceClient(baseURL: string): ServiceClient {
       if (!res.ok) throw new Error(`grant failed: ${res.status}`);
       return { ...member, addressA, addressB };
     },
-    async newTechnician({ setUp = true, online = true } = {}) {
+    async newTechnician({ setUp = true, online = true, qualified = false, balance } = {}) {
       const member = await client.newMember();
       const res = await fetch(`${baseURL}/__test__/members/${member.phone}/grant`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ keep: true, set_up: setUp ? 1 : 0, online: online ? 1 : 0 }),
+        body: JSON.stringify({
+          keep: true,
+          set_up: setUp ? 1 : 0,
+          online: online ? 1 : 0,
+          ...(qualified ? { qualified: true } : {}),
+          ...(balance ? { balance } : {}),
+        }),
       });
       if (!res.ok) throw new Error(`grant failed: ${res.status}`);
       return member;

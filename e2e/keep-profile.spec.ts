@@ -30,18 +30,6 @@ async function goto(page: Page, url: string): Promise<void> {
   await expect(topScreen(page).locator('.screen')).toHaveAttribute('data-page', url.slice(1));
 }
 
-/** A technician of the journey's own; `grant` as the service's grant hook takes it. */
-async function newTechnician(service: ServiceClient, grant: Record<string, unknown>): Promise<Member> {
-  const m = await service.newMember();
-  const res = await fetch(`${service.baseURL}/__test__/members/${m.phone}/grant`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ keep: true, ...grant }),
-  });
-  if (!res.ok) throw new Error(`grant failed: ${res.status} ${await res.text()}`);
-  return m;
-}
-
 interface Profile {
   name: string;
   province_id: number | null;
@@ -67,7 +55,7 @@ test.describe('the technician profile', () => {
     page,
     service,
   }) => {
-    const t = await newTechnician(service, { set_up: 0 });
+    const t = await service.newTechnician({ setUp: false });
     await useToken(page, t.token);
     await goto(page, '/other/setting/setting');
     await topScreen(page).locator('.van-cell').filter({ hasText: '个人资料' }).click();
@@ -166,7 +154,7 @@ test.describe('the technician profile', () => {
   });
 
   test('order settings write both flips and read them back', async ({ page, service }) => {
-    const t = await newTechnician(service, {});
+    const t = await service.newTechnician();
     await useToken(page, t.token);
     await goto(page, '/other/order-setting/order-setting');
     const online = topScreen(page).locator('[data-row="online"] .van-switch');
@@ -188,7 +176,7 @@ test.describe('the technician profile', () => {
   });
 
   test('a qualified technician pays the upgrade from the wallet', async ({ page, service }) => {
-    const t = await newTechnician(service, { qualified: true, balance: '150.00' });
+    const t = await service.newTechnician({ qualified: true, balance: '150.00' });
     await useToken(page, t.token);
     await goto(page, '/other/user-level-up/user-level-up');
     const s = topScreen(page);
