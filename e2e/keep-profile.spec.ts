@@ -9,6 +9,7 @@ import {
   type Member,
   type ServiceClient,
 } from './fixtures';
+import { HUAGUOYUAN_FIX } from './support/openOrders';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const screenOf = (page: Page, path: string) =>
@@ -23,6 +24,18 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+const MAP_TAB = 'pages/repair/repair';
+const mapTab = (page: Page) => page.locator('.tab-bar').getByRole('tab', { name: '在线抢单' });
+
+/** The map tab, located at 花果园. */
+async function openMapTab(page: Page): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(HUAGUOYUAN_FIX);
+  await page.goto('/');
+  await appReady(page);
+  await mapTab(page).click();
+}
 
 async function goto(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -51,15 +64,13 @@ const profileOf = async (service: ServiceClient, m: Member) =>
   (await service.api<Profile>('/keep/member/keep-info', undefined, m.token)).data!;
 
 test.describe('the technician profile', () => {
-  test('a technician not set up completes the profile; then edits it by page path', async ({
+  test('the map tab sends a technician not set up to complete the profile; then it is edited by page path', async ({
     page,
     service,
   }) => {
     const t = await service.newTechnician({ setUp: false });
     await useToken(page, t.token);
-    await goto(page, '/other/setting/setting');
-    await topScreen(page).locator('.van-cell').filter({ hasText: '个人资料' }).click();
-    await page.locator('.confirm:visible').getByText('去完善', { exact: true }).click();
+    await openMapTab(page);
     await expect(screenOf(page, 'other/improve-info/improve-info')).toBeVisible();
 
     // The chooser is up at once: search, then pick a provider.
@@ -117,7 +128,7 @@ test.describe('the technician profile', () => {
     await shot(page, 'keep-profile-improve');
     await s.getByRole('button', { name: '确认提交' }).click();
     await expect(toast(page, '设置成功')).toBeVisible();
-    await expect(screenOf(page, 'other/setting/setting')).toBeVisible();
+    await expect(topScreen(page).locator('.screen')).toHaveAttribute('data-page', MAP_TAB);
 
     const saved = await profileOf(service, t);
     expect(saved).toMatchObject({
@@ -135,9 +146,12 @@ test.describe('the technician profile', () => {
     expect(paths).toHaveLength(2);
     expect(paths.every((p) => p.startsWith('images/'))).toBe(true);
 
-    // Now set up: the same entry opens the edit form.
-    await topScreen(page).locator('.van-cell').filter({ hasText: '个人资料' }).click();
-    await expect(screenOf(page, 'other/edit-info/edit-info')).toBeVisible();
+    // Now set up: a second tap on the tab opens nothing.
+    const keepInfo = page.waitForResponse((r) => r.url().includes('/keep/member/keep-info'));
+    await mapTab(page).click();
+    await keepInfo;
+    await page.waitForTimeout(300);
+    await expect(topScreen(page).locator('.screen')).toHaveAttribute('data-page', MAP_TAB);
 
     await goto(page, '/other/edit-info/edit-info');
     await expect(field(page, '我的等级').locator('input')).toHaveValue('初级师傅');
