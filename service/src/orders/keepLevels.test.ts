@@ -169,6 +169,17 @@ describe('the level check', () => {
     expect(check.conditions.avg_star.now).toBe(5);
   });
 
+  it('lets the demo technician up on the seeded orders, with an optional condition missed', async () => {
+    const t = { phone: '13800000002', token: await s.login('13800000002', 'varnel123') };
+    const check = (await canUp(t)).data;
+    expect(check.can).toBe(true);
+    const missed = Object.values(check.conditions as Record<string, any>).filter(
+      (c) => Number(c.now) < Number(c.value),
+    );
+    expect(missed.length).toBeGreaterThan(0);
+    expect(missed.every((c) => c.is_must === 0)).toBe(true);
+  });
+
   it('has no next level at the top', async () => {
     const t = await member({ keep: true });
     await db().updateTable('members').set({ keep_level: 4 }).where('phone', '=', t.phone).execute();

@@ -84,7 +84,7 @@ export const LEVEL_TERMS: { rank: number; price: number; conditions: [Figure, st
       ['avg_star', '4', 0, '客户评价平均星级\n不低于4星'],
       ['clock_on_time_prop', '80', 0, '在预约时间内上门打卡的比例不低于80%'],
       ['clock_prop', '80', 0, '接单后上门打卡的比例不低于80%'],
-      ['complete_prop', '50', 1, '接单后完成服务的比例不低于50%'],
+      ['complete_prop', '30', 1, '接单后完成服务的比例不低于30%'],
       ['count_keep_order', '3', 1, '累计完成订单不少于3单'],
       ['last_month_complete_order', '10', 0, '近30天完成订单不少于10单'],
     ],
