@@ -61,6 +61,8 @@ export interface ServiceClient {
     move: 'take' | 'check-in' | 'add-price' | 'complete' | 'ask-cancel' | 'answer-cancel',
     body?: Record<string, unknown>,
   ): Promise<void>;
+  /** The operator's shipping and the platform's review of an after-sales request on a goods order. */
+  goodsOrder(id: number, move: 'ship' | 'refund-review', body?: Record<string, unknown>): Promise<void>;
 }
 
 export interface Customer extends Member {
@@ -167,6 +169,14 @@ function serviceClient(baseURL: string): ServiceClient {
     },
     async technician(id, move, body = {}) {
       const res = await fetch(`${baseURL}/__test__/service-orders/${id}/${move}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${move} refused: ${res.status} ${await res.text()}`);
+    },
+    async goodsOrder(id, move, body = {}) {
+      const res = await fetch(`${baseURL}/__test__/goods-orders/${id}/${move}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),

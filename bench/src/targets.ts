@@ -68,6 +68,11 @@ export const screenQueries: Readonly<Record<string, string>> = {
   'order/service-start/service-start': 'id=5',
   'order/service-bargaining/service-bargaining': 'id=8',
   'order/service-complete/service-complete': 'id=8',
+  // The demo customer's finished goods order of three lines (reviewable, returnable, invoiceable).
+  'order/order-list/order-list': 'index=0',
+  'order/order-details/order-details': 'id=6',
+  'order/order-comment/order-comment': 'id=6',
+  'order/order-refund/order-refund': 'id=6',
 };
 
 /** Leaflet and its stylesheet: fetched with the map tab's map, never at start-up. */
@@ -252,6 +257,12 @@ export const loadTargets: readonly LoadTarget[] = [
     signedIn: true,
   },
   { name: 'onInvoiceList', method: 'GET', path: '/api/members/invoice/list?page=1', signedIn: true },
+  {
+    name: 'onOrderList',
+    method: 'GET',
+    path: '/api/members/orders/list?page=1&dataType=&keywords=',
+    signedIn: true,
+  },
   {
     name: 'onOrderBuyInfo',
     method: 'GET',

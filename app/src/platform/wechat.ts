@@ -36,8 +36,17 @@ export interface ChatImage {
   imageUrl: string;
 }
 
+/** A mini-program card sent to a chat: tapped, it opens `miniProgram.path` of that mini-program. */
+export interface MiniProgramCard {
+  type: 'miniProgram';
+  title: string;
+  /** Picture address of the card. */
+  imageUrl: string;
+  miniProgram: MiniProgramLaunch;
+}
+
 /** What can be sent to a WeChat chat. */
-export type ChatMessage = ChatImage;
+export type ChatMessage = ChatImage | MiniProgramCard;
 
 export interface WechatShare {
   /** Whether WeChat can be reached at all here (false in a browser and in a shell without the SDK). */

@@ -218,6 +218,8 @@ export interface GoodsCommentsTable {
   content: string;
   images: Generated<string>;
   created_at: number;
+  /** The goods order reviewed; NULL for comments that came without one. */
+  order_id: Generated<number | null>;
 }
 
 export interface CartLinesTable {
@@ -254,6 +256,33 @@ export interface GoodsOrdersTable {
   pay_method: Generated<number | null>;
   pay_time: Generated<number | null>;
   created_at: number;
+  /** 1 refund only, 2 return and refund; NULL while no request was made. */
+  refund_type: Generated<number | null>;
+  refund_reason: Generated<string>;
+  /** JSON list of stored paths. */
+  refund_images: Generated<string>;
+  support_express_id: Generated<number | null>;
+  support_express_number: Generated<string>;
+  refund_cents: Generated<number>;
+  refund_at: Generated<number | null>;
+  refush_reason: Generated<string>;
+  delivery_time: Generated<number | null>;
+  receipt_time: Generated<number | null>;
+  cancel_time: Generated<number | null>;
+}
+
+export interface SupportExpressesTable {
+  id: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+}
+
+/** A ready-made review text; `type` 1 goods reviews. */
+export interface CommentTipsTable {
+  id: Generated<number>;
+  type: number;
+  content: string;
+  sort: Generated<number>;
 }
 
 /** One line of a goods order: a copy of the goods, its SKU and its price at ordering. */
@@ -683,6 +712,8 @@ export interface Tables {
   cart_lines: CartLinesTable;
   goods_orders: GoodsOrdersTable;
   goods_order_lines: GoodsOrderLinesTable;
+  support_expresses: SupportExpressesTable;
+  comment_tips: CommentTipsTable;
   service_categories: ServiceCategoriesTable;
   services: ServicesTable;
   service_cities: ServiceCitiesTable;

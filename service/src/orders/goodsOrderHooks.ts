@@ -1,16 +1,28 @@
 /**
- * Reads of goods orders for the journeys, while the member's goods order screens do not
- * exist yet: a member's count of orders, and one order with its lines and whether its
- * coupon is used. Registered only with the
- * test hooks on, behind their loopback guard.
+ * Goods orders for the journeys and hand demos: a member's count of orders, one order with
+ * its lines and whether its coupon is used, and the operator's and the platform's moves
+ * (shipping; the review of an after-sales request), through the order module's own
+ * functions. Registered only with the test hooks on, behind their loopback guard.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from '../context.ts';
 import { goodsOrderLines } from '../db/goodsOrders.ts';
 import { memberByPhone } from '../db/members.ts';
+import { Refusal } from '../envelope.ts';
+import { idOf } from '../routes/address.ts';
+import { reviewGoodsRefund, shipGoodsOrder } from './goodsOrderMoves.ts';
+
+async function answer(reply: FastifyReply, step: () => Promise<unknown>) {
+  try {
+    return { code: 200, message: 'ok', data: (await step()) ?? null };
+  } catch (error) {
+    if (error instanceof Refusal) return reply.code(409).send({ code: 400, message: error.message });
+    throw error;
+  }
+}
 
 export function registerGoodsOrderHooks(app: FastifyInstance, services: Services): void {
-  const { db } = services;
+  const { db, now } = services;
   app.get('/__test__/goods-orders', async (request, reply) => {
     const { phone } = request.query as { phone?: string };
     const member = phone ? await memberByPhone(db, phone) : undefined;
@@ -21,6 +33,21 @@ export function registerGoodsOrderHooks(app: FastifyInstance, services: Services
       .where('member_id', '=', member.id)
       .executeTakeFirstOrThrow();
     return { count: Number(row.n) };
+  });
+
+  app.post('/__test__/goods-orders/:id/ship', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    return answer(reply, () => shipGoodsOrder(db, idOf(id), now()));
+  });
+
+  // The platform's review of an after-sales request: {status 2, 3 or -1, refush_reason}.
+  app.post('/__test__/goods-orders/:id/refund-review', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const b = (request.body ?? {}) as Record<string, unknown>;
+    const to = Number(b.status);
+    if (to !== 2 && to !== 3 && to !== -1) return reply.code(400).send({ message: '状态不正确' });
+    const reason = typeof b.refush_reason === 'string' ? b.refush_reason.slice(0, 200) : '';
+    return answer(reply, () => reviewGoodsRefund(db, idOf(id), to, reason, now()));
   });
 
   app.get('/__test__/goods-orders/:orderNo', async (request, reply) => {

@@ -12,6 +12,7 @@ import { seedAfterSales } from './afterSales.ts';
 import { seedPoints } from './points.ts';
 import { seedPartner } from './partner.ts';
 import { seedInvoices } from './invoices.ts';
+import { seedGoodsOrders } from './goodsOrders.ts';
 import { seedGeoPoints, seedRegions } from './regions.ts';
 import { feedbackTypes, helpArticles, settings, systemTexts } from './texts.ts';
 import { seedServiceCatalogue } from './serviceCatalogue.ts';
@@ -56,6 +57,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['wallet', (trx) => seedWallet(trx, opts.now, opts.cardKey)],
     ['keep-orders', (trx) => seedKeepOrders(trx, opts.now, opts.publicBase ?? '')],
     ['invoices', (trx) => seedInvoices(trx, opts.now, opts.publicBase ?? '', opts.uploadDir)],
+    ['goods-orders', (trx) => seedGoodsOrders(trx, opts.now)],
   ];
   if (opts.uploadDir) ensureCircleFiles(opts.uploadDir);
   for (const [name, step] of steps) {

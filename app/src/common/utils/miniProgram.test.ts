@@ -3,7 +3,7 @@ import { useWechatShare, wechatShare } from '@/platform/wechat';
 import { FakeWechatShare } from '@/platform/testing/wechat';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { launchMiniProgram } from './miniProgram';
+import { launchMiniProgram, shareMiniProgramCard } from './miniProgram';
 
 afterEach(() => {
   useWechatShare(undefined);
@@ -76,5 +76,43 @@ describe('WeChat in the browser build', () => {
       code: 'unavailable',
       message: '当前环境不支持微信',
     });
+  });
+});
+
+function failingShare(): FakeWechatShare {
+  const share = new FakeWechatShare();
+  share.shareFailure = { code: 'failed', message: 'cancelled' };
+  return share;
+}
+
+describe('sharing a mini-program card', () => {
+  const card = {
+    type: 'miniProgram' as const,
+    title: 't',
+    imageUrl: 'http://x/p.png',
+    miniProgram: { id: 'gh_1', path: 'order/a/a?id=5', type: 0 as const },
+  };
+
+  it('shares once through WeChat and only logs the success', async () => {
+    const share = new FakeWechatShare();
+    const { shown, log } = setup(share);
+    await shareMiniProgramCard(card);
+    expect(share.shared).toEqual([card]);
+    expect(shown.toasts).toEqual([]);
+    expect(log).toHaveBeenCalled();
+  });
+
+  it('says so where WeChat cannot be reached, and only logs every other outcome', async () => {
+    const cases: [FakeWechatShare, string[]][] = [
+      [new FakeWechatShare({ code: 'unavailable', message: '当前环境不支持微信' }), ['当前环境不支持微信']],
+      [new FakeWechatShare({ code: 'failed', message: 'x' }), []],
+      [new FakeWechatShare([{ id: 'qq' }]), []],
+      [failingShare(), []],
+    ];
+    for (const [share, toasts] of cases) {
+      const { shown } = setup(share);
+      await shareMiniProgramCard(card);
+      expect(shown.toasts).toEqual(toasts);
+    }
   });
 });

@@ -4,7 +4,13 @@
  * mini-program opened nor what the member did there.
  */
 import { miniProgramId } from '@/settings';
-import { wechatShare, wechatError, WECHAT_SERVICE } from '@/platform/wechat';
+import {
+  wechatShare,
+  wechatError,
+  WECHAT_SERVICE,
+  WECHAT_UNAVAILABLE_TEXT,
+  type MiniProgramCard,
+} from '@/platform/wechat';
 import { feedback } from '@/platform/feedback';
 import { diagnostic } from '@/platform/log';
 
@@ -41,6 +47,38 @@ export function launchMiniProgram(path: string, report: LaunchReport = 'toast'):
         `mini-program launch failed: ${JSON.stringify(wechatError(error))}`,
         'common/utils/miniProgram.ts',
       );
+    }
+  })();
+}
+
+const SHARE_SOURCE = 'common/utils/miniProgram.ts';
+
+/**
+ * Shares a mini-program card to a chat through the first share service. Where WeChat cannot
+ * be reached at all the member is told so; every other outcome, success included, only goes
+ * to the diagnostic log: the app never learns what happened in the chat.
+ */
+export function shareMiniProgramCard(card: MiniProgramCard): Promise<void> {
+  return (async () => {
+    let services;
+    try {
+      services = await wechatShare.getServices();
+    } catch (error) {
+      const record = wechatError(error);
+      if (record.code === 'unavailable') feedback.toast(WECHAT_UNAVAILABLE_TEXT);
+      else diagnostic('log', `share services failed: ${JSON.stringify(record)}`, SHARE_SOURCE);
+      return;
+    }
+    const service = services[0];
+    if (!service || service.id !== WECHAT_SERVICE) {
+      diagnostic('log', `no WeChat share service: ${JSON.stringify(services)}`, SHARE_SOURCE);
+      return;
+    }
+    try {
+      await wechatShare.shareToChat(card);
+      diagnostic('log', `shared: ${card.miniProgram.path}`, SHARE_SOURCE);
+    } catch (error) {
+      diagnostic('log', `share failed: ${JSON.stringify(wechatError(error))}`, SHARE_SOURCE);
     }
   })();
 }

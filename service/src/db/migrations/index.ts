@@ -27,6 +27,7 @@ export const migrations: { name: string; load: () => Promise<AreaMigration> }[] 
   { name: '013-keep-levels', load: () => import('./013-keep-levels.ts') },
   { name: '014-open-orders-position', load: () => import('./014-open-orders-position.ts') },
   { name: '015-invoices', load: () => import('./015-invoices.ts') },
+  { name: '016-goods-after-sales', load: () => import('./016-goods-after-sales.ts') },
 ];
 
 /** The number a migration is recorded under: the digits its name starts with. */
