@@ -4,22 +4,13 @@
  * (shipping; the review of an after-sales request), through the order module's own
  * functions. Registered only with the test hooks on, behind their loopback guard.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
 import { goodsOrderLines } from '../db/goodsOrders.ts';
 import { memberByPhone } from '../db/members.ts';
-import { Refusal } from '../envelope.ts';
 import { idOf } from '../routes/address.ts';
 import { reviewGoodsRefund, shipGoodsOrder } from './goodsOrderMoves.ts';
-
-async function answer(reply: FastifyReply, step: () => Promise<unknown>) {
-  try {
-    return { code: 200, message: 'ok', data: (await step()) ?? null };
-  } catch (error) {
-    if (error instanceof Refusal) return reply.code(409).send({ code: 400, message: error.message });
-    throw error;
-  }
-}
+import { answer } from './testHooks.ts';
 
 export function registerGoodsOrderHooks(app: FastifyInstance, services: Services): void {
   const { db, now } = services;
