@@ -94,6 +94,14 @@ export const pushedFirst: readonly string[] = [
   'other/setting/setting',
   'other/user-setting/user-setting',
   'other/feedback/feedback',
+  // The wallet's seven screens.
+  'other/my-wallet/my-wallet',
+  'other/recharge/recharge',
+  'other/withdrawal/withdrawal',
+  'store/freeze_balance/freeze_balance',
+  'other/my-card/my-card',
+  'other/add-card/add-card',
+  'other/unband-card/unband-card',
 ];
 
 /** Screens the stack run leaves out (they leave the app, or wait on a device facility). */
