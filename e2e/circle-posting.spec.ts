@@ -170,7 +170,30 @@ test.describe('repair circle posting', () => {
     await expect(screen(page).getByText('我的收藏', { exact: true }).first()).toBeVisible();
     await expect(screen(page).locator(`.post-card[data-post="${target.id}"]`)).toBeVisible();
     await shot(page, 'circle-my-likes');
-    await screen(page).locator('.van-tab').filter({ hasText: '我的收藏' }).click();
+    // A finger's swipe to the collected files: the underline follows it halfway, then settles.
+    const box = (await screen(page).locator('.swiper-tabs__swipe').boundingBox())!;
+    const touch = await page.context().newCDPSession(page);
+    const y = box.y + 120;
+    const at = (x: number) => [{ x: box.x + x, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.width - 20) });
+    for (let i = 1; i <= 4; i++)
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(box.width - 20 - (i * box.width) / 10),
+      });
+    const line = screen(page).locator('.swiper-tabs__line');
+    await expect(line).toHaveClass(/is-dragging/);
+    const mid = await line.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    expect(mid).toBeGreaterThan(20);
+    expect(mid).toBeLessThan(box.width / 2 - 20);
+    await shot(page, 'circle-my-collect-drag');
+    for (let i = 5; i <= 7; i++)
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(box.width - 20 - (i * box.width) / 10),
+      });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(screen(page).getByRole('tab', { name: '我的收藏' })).toHaveAttribute('aria-selected', 'true');
     const tile = screen(page).locator('.my-collect__file[data-type="img"] img');
     await expect(tile).toHaveAttribute('src', target.format_images[1]!);
     await screen(page).locator('.my-collect__chip').filter({ hasText: '图片' }).click();

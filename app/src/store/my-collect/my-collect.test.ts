@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { Swipe } from 'vant';
 import { useFiles } from '@/platform/files';
 import { MemoryFiles } from '@/platform/testing/files';
 import { useViewer } from '@/platform/media';
@@ -41,8 +42,9 @@ async function open() {
   return w;
 }
 type Screen = Awaited<ReturnType<typeof open>>;
+/** A move of the swiper that ends on `index`, as a finger's swipe ends. */
 const tab = async (w: Screen, index: number) => {
-  await w.findAll('.van-tab')[index]!.trigger('click');
+  w.findComponent(Swipe).vm.$emit('change', index);
   await flushPromises();
 };
 
