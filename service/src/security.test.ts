@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { allOperations, type OperationName } from '@varnel/contract';
 import { isPublic } from './routes/registry.ts';
+import { memberByPhone } from './db/members.ts';
+import { changePoints, insertPointGoods } from './db/points.ts';
 import { testService, type TestService } from './test-support.ts';
 
 let s: TestService;
@@ -29,6 +31,38 @@ beforeAll(async () => {
 });
 
 const pathOf = (path: string, id = 1) => path.replace('{id}', String(id));
+
+/** Gives the member of `phone` points (an earned record) and answers their id. */
+async function withPoints(phone: string, points: number): Promise<number> {
+  const id = (await memberByPhone(s.app.db, phone))!.id;
+  await changePoints(s.app.db, id, points, '测试赠送', s.clock.now);
+  return id;
+}
+const pointGoods = (point: number) =>
+  insertPointGoods(
+    s.app.db,
+    { name: `安全测试${point}`, point, images: [], detail: '', stock: 9, sort: 0 },
+    s.clock.now,
+  );
+/** A running coupon offer of ¥15 without a threshold. */
+async function couponOffer(): Promise<number> {
+  const row = await s.app.db
+    .insertInto('coupons')
+    .values({
+      name: '安全测试券',
+      amount_cents: 1500,
+      is_no_threshold: 1,
+      threshold_cents: 0,
+      created_at: s.clock.now,
+      end_at: s.clock.now + 86_400_000,
+      quantity: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+const listOf = async (path: string, token: string, query: Record<string, unknown> = {}) =>
+  ((await s.call('GET', path, { page: 1, ...query }, token)).body.list ?? []) as { id: number }[];
 
 /** A goods order of `token`'s member, paid and finished (shipping and receipt set in place). */
 async function finishedGoodsOrder(token: string): Promise<{ id: number; payCents: number }> {
@@ -134,6 +168,43 @@ describe('every operation of the catalogue', () => {
     const { order_no } = made.body.data as { order_no: string };
     const pay = await s.call('POST', '/members/orders/pay', { order_no, action_type: 1, method: 30 }, bob);
     expect(pay.body.message).toBe('订单不存在');
+  });
+
+  it("refuses another member's address for a redemption and never lists another's coupons or redemptions", async () => {
+    // A fresh intruder, so the other cases' figures of bob stay as they are.
+    const eve = await s.newMember('13900000205');
+    await withPoints('13900000201', 300);
+    await withPoints('13900000205', 300);
+    const goodsId = await pointGoods(100);
+    const theirs = await s.call(
+      'POST',
+      '/members/point-shops/goods/redeem',
+      { point_goods_id: goodsId, number: 1, delivery_address_id: aliceAddress },
+      eve,
+    );
+    expect(theirs.body.message).toBe('收货地址不存在');
+    expect((await s.call('GET', '/members/purse', undefined, eve)).body.data).toMatchObject({
+      points: '300',
+    });
+
+    const mine = await s.call(
+      'POST',
+      '/members/point-shops/goods/redeem',
+      { point_goods_id: goodsId, number: 1, delivery_address_id: aliceAddress },
+      alice,
+    );
+    expect(mine.body.message).toBe('ok');
+    const offer = await couponOffer();
+    expect((await s.call('POST', '/members/coupons/receive', { coupon_id: offer }, alice)).body.message).toBe(
+      'ok',
+    );
+    expect(await listOf('/members/point-redeem-histories/list', alice)).toHaveLength(1);
+    expect(await listOf('/members/my-coupons/list', alice, { is_can_use: 1 })).not.toHaveLength(0);
+    expect(await listOf('/members/point-redeem-histories/list', eve)).toEqual([]);
+    for (const flag of ['is_can_use', 'is_use', 'is_expire'])
+      expect(await listOf('/members/my-coupons/list', eve, { [flag]: 1 }), flag).toEqual([]);
+    const eveRecords = (await listOf('/members/points/list', eve)) as unknown as { title: string }[];
+    expect(eveRecords.map((r) => r.title)).toEqual(['测试赠送']);
   });
 
   it("refuses another member's invoice headers and applications, unchanged", async () => {
@@ -381,6 +452,62 @@ describe('hostile input', () => {
     expect((cart.body.data as { list: unknown[] }).list).toMatchObject([
       { goods_number: 1, goods: { price: '29.90' } },
     ]);
+  });
+
+  it('never takes points, the points paid or a coupon amount from a body', async () => {
+    const carolPhone = '13900000204';
+    const carol = await s.newMember(carolPhone);
+    const carolId = await withPoints(carolPhone, 500);
+    const address = await s.call(
+      'POST',
+      '/members/delivery-addresses/create',
+      { name: '丁', phone: carolPhone, province: 520000, city: 520100, district: 520102, detail: '四号' },
+      carol,
+    );
+    const goodsId = await pointGoods(120);
+    const res = await s.call(
+      'POST',
+      '/members/point-shops/goods/redeem',
+      {
+        point_goods_id: goodsId,
+        number: 2,
+        delivery_address_id: (address.body.data as { id: number }).id,
+        point: 1,
+        pay_point: 1,
+        points: 99_999,
+        member_id: 1,
+      },
+      carol,
+    );
+    expect(res.body.message).toBe('ok');
+    const redemption = await s.app.db
+      .selectFrom('redemptions')
+      .select(['pay_point', 'member_id'])
+      .where('point_goods_id', '=', goodsId)
+      .executeTakeFirstOrThrow();
+    expect(redemption).toEqual({ pay_point: 240, member_id: carolId });
+    expect((await s.call('GET', '/members/purse', undefined, carol)).body.data).toMatchObject({
+      points: '260',
+    });
+
+    const offer = await couponOffer();
+    await s.call(
+      'POST',
+      '/members/coupons/receive',
+      {
+        coupon_id: offer,
+        amount: '999.00',
+        coupon_amount: 999,
+        threshold_amount: '0.01',
+        is_no_threshold: 0,
+      },
+      carol,
+    );
+    const [held] = (await listOf('/members/my-coupons/list', carol, { is_can_use: 1 })) as unknown as {
+      coupon_amount: string;
+      is_no_threshold: number;
+    }[];
+    expect(held).toMatchObject({ coupon_amount: '15.00', is_no_threshold: 1 });
   });
 
   it('keeps an unknown /api path a plain 404', async () => {

@@ -17,20 +17,21 @@ export interface HeldCoupon {
   is_use: number;
 }
 
-const held = (db: Db) =>
-  db
-    .selectFrom('member_coupons as m')
-    .innerJoin('coupons as c', 'c.id', 'm.coupon_id')
-    .select([
-      'm.id',
-      'm.coupon_id',
-      'c.name',
-      'c.amount_cents',
-      'c.is_no_threshold',
-      'c.threshold_cents',
-      'm.expire_at',
-      'm.is_use',
-    ]);
+const heldFrom = (db: Db) =>
+  db.selectFrom('member_coupons as m').innerJoin('coupons as c', 'c.id', 'm.coupon_id');
+
+const HELD_COLUMNS = [
+    'm.id',
+    'm.coupon_id',
+    'c.name',
+    'c.amount_cents',
+    'c.is_no_threshold',
+    'c.threshold_cents',
+    'm.expire_at',
+    'm.is_use',
+  ] as const;
+
+const held = (db: Db) => heldFrom(db).select(HELD_COLUMNS);
 
 /** The member's unused coupons still valid at `now`, soonest to expire first. */
 export function usableCoupons(db: Db, memberId: number, now: number): Promise<HeldCoupon[]> {
@@ -183,21 +184,21 @@ export async function myCouponsPage(
   page: number,
   size: number,
 ) {
-  const mine = (q: ReturnType<typeof held>) => {
-    const own = q.where('m.member_id', '=', memberId);
-    if (list === 'used') return own.where('m.is_use', '=', 1);
-    const unused = own.where('m.is_use', '=', 0);
-    return list === 'can_use'
-      ? unused.where('m.expire_at', '>', now)
-      : unused.where('m.expire_at', '<=', now);
-  };
-  const [rows, all] = await Promise.all([
-    mine(held(db))
+  const own = heldFrom(db).where('m.member_id', '=', memberId);
+  const mine =
+    list === 'used'
+      ? own.where('m.is_use', '=', 1)
+      : list === 'can_use'
+        ? own.where('m.is_use', '=', 0).where('m.expire_at', '>', now)
+        : own.where('m.is_use', '=', 0).where('m.expire_at', '<=', now);
+  const [rows, count] = await Promise.all([
+    mine
+      .select(HELD_COLUMNS)
       .orderBy('m.id', 'desc')
       .limit(size)
       .offset((page - 1) * size)
       .execute(),
-    mine(held(db)).execute(),
+    mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  return { rows, total: all.length };
+  return { rows, total: Number(count.n) };
 }

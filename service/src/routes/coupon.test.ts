@@ -123,6 +123,19 @@ describe('the coupon centre', () => {
     s.clock.advance(-6 * DAY);
   });
 
+  it('counts the whole list beside a page of ten', async () => {
+    const a = await member();
+    for (let i = 0; i < 12; i++) await receive(a, await offer({ days: 5 }));
+    const page = async (n: number, flag: string) =>
+      (await s.call('GET', '/members/my-coupons/list', { page: n, [flag]: 1 }, a)).body as {
+        total: number;
+        list: unknown[];
+      };
+    expect(await page(1, 'is_can_use')).toMatchObject({ total: 12, list: { length: 10 } });
+    expect(await page(2, 'is_can_use')).toMatchObject({ total: 12, list: { length: 2 } });
+    expect(await page(1, 'is_use')).toMatchObject({ total: 0, list: [] });
+  });
+
   it.each([{}, { is_can_use: 1, is_use: 1 }, { is_use: 0 }])(
     'asks for exactly one list: %o',
     async (flags) => {
