@@ -193,7 +193,10 @@ test.describe('repair circle posting', () => {
         touchPoints: at(box.width - 20 - (i * box.width) / 10),
       });
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect(screen(page).getByRole('tab', { name: '我的收藏' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screen(page).getByRole('tab', { name: '我的收藏' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     const tile = screen(page).locator('.my-collect__file[data-type="img"] img');
     await expect(tile).toHaveAttribute('src', target.format_images[1]!);
     await screen(page).locator('.my-collect__chip').filter({ hasText: '图片' }).click();

@@ -21,15 +21,15 @@ const heldFrom = (db: Db) =>
   db.selectFrom('member_coupons as m').innerJoin('coupons as c', 'c.id', 'm.coupon_id');
 
 const HELD_COLUMNS = [
-    'm.id',
-    'm.coupon_id',
-    'c.name',
-    'c.amount_cents',
-    'c.is_no_threshold',
-    'c.threshold_cents',
-    'm.expire_at',
-    'm.is_use',
-  ] as const;
+  'm.id',
+  'm.coupon_id',
+  'c.name',
+  'c.amount_cents',
+  'c.is_no_threshold',
+  'c.threshold_cents',
+  'm.expire_at',
+  'm.is_use',
+] as const;
 
 const held = (db: Db) => heldFrom(db).select(HELD_COLUMNS);
 
