@@ -138,6 +138,13 @@ test.describe('the grab workbench', () => {
     await page.goBack();
     await expect(topScreen(page).locator('.screen')).toHaveAttribute('data-page', BENCH);
 
+    // A pull-down while online asks for page 1 again; offline the list empties and a pull-down asks for nothing.
+    const pulled = page.waitForRequest((r) => {
+      const url = new URL(r.url());
+      return url.pathname.endsWith('/service-order-receive/list') && url.searchParams.get('page') === '1';
+    });
+    await drag(page, { x: 195, y: 200 }, { x: 195, y: 600 });
+    await pulled;
     // Offline: the list empties, and a pull-down asks for no list.
     await bench.locator('.bench__status .van-switch').click();
     await expect(bench.locator('.bench__online')).toHaveText('离线');
