@@ -336,7 +336,8 @@ export interface ServiceCitiesTable {
 
 export interface ServiceCommentsTable {
   id: Generated<number>;
-  service_id: number;
+  /** NULL: the rating of a custom repair, listed under no service. */
+  service_id: number | null;
   /** NULL: shown without an author. */
   member_id: number | null;
   content: string;

@@ -325,6 +325,32 @@ describe('the exposure push, the rating and the door fee', () => {
     expect((await rate(id, body)).body.message).toBe('订单当前状态不可评价');
   });
 
+  it('a custom repair is rated too: kept without a service, listed under none', async () => {
+    const o = await booked(c, {
+      service_id: 0,
+      remark: '阳台门关不上',
+      need_type: 'images',
+      need_content: '',
+    });
+    await SETUPS.done!(o.id);
+    expect((await pay(o.order_no)).body.code).toBe(200);
+    const res = await rate(o.id, {
+      service_star: 4,
+      quality_star: 4,
+      speed_star: 4,
+      content: '修好了',
+      images: [],
+    });
+    expect(res.body.code, res.body.message).toBe(200);
+    expect((await detail(c, o.id)).is_comment).toBe(1);
+    const kept = await s.app.db
+      .selectFrom('service_comments')
+      .select(['service_id', 'quality_star'])
+      .where('order_id', '=', o.id)
+      .execute();
+    expect(kept).toEqual([{ service_id: null, quality_star: 4 }]);
+  });
+
   it('an unfinished order cannot be rated', async () => {
     const { id } = await booked(c);
     expect((await rate(id, { service_star: 5, quality_star: 5, speed_star: 5 })).body.code).toBe(400);

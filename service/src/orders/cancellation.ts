@@ -259,7 +259,10 @@ export interface Rating {
   images: string[];
 }
 
-/** Rates a finished order once; the rating becomes a comment of the booked service. */
+/**
+ * Rates a finished order once; the rating becomes a comment of the booked service. A custom
+ * repair has no service: its rating is kept (it counts for the technician) under none.
+ */
 export async function rate(db: Db, memberId: number, id: number, r: Rating, now: number): Promise<void> {
   try {
     await atomically(db, async (trx) => {
@@ -277,7 +280,7 @@ export async function rate(db: Db, memberId: number, id: number, r: Rating, now:
       await trx
         .insertInto('service_comments')
         .values({
-          service_id: order?.service_id ?? 0,
+          service_id: order && order.service_id > 0 ? order.service_id : null,
           member_id: memberId,
           order_id: id,
           content: r.content,
