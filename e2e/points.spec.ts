@@ -110,6 +110,85 @@ test.describe('points and coupons', () => {
   });
 });
 
+test('the ¥15 coupon from the centre, spent at a goods checkout, moves to "已使用"', async ({
+  app: page,
+  service,
+}) => {
+  const member = await service.newCustomer();
+  await useToken(page, member.token);
+  await page.goto('/other/shop-coupon/shop-coupon');
+  await appReady(page);
+  const offer = topScreen(page).locator('.ticket').filter({ hasText: '15元无门槛券' });
+  await offer.getByRole('button', { name: '领取' }).click();
+  await expect(toast(page, '领取成功')).toBeVisible();
+  await expect(offer.locator('.ticket-button--off')).toHaveText('已领取');
+
+  await page.goto('/other/my-coupon/my-coupon');
+  await appReady(page);
+  const unused = topScreen(page).locator('.swiper-tabs__page').nth(0);
+  await expect(unused.locator('.ticket').filter({ hasText: '15元无门槛券' })).toBeVisible();
+
+  // Buying at once: the checkout offers the coupon among the member's own.
+  await page.goto('/goods/goods-details/goods-details?id=1');
+  await appReady(page);
+  await topScreen(page).getByText('立即购买').click();
+  await page.locator('.buy-popup').getByRole('button', { name: '立即购买' }).click();
+  const checkout = screenOf(page, 'order/order-confirm/order-confirm');
+  await expect(checkout).toBeVisible();
+  const payText = async () => (await checkout.locator('.checkout__bar').innerText()).match(/¥([\d.]+)/)![1]!;
+  const before = Number(await payText());
+  await checkout.locator('.checkout__coupon').click();
+  await page
+    .locator('.coupon-popup .coupon')
+    .filter({ hasText: '15元无门槛券' })
+    .getByRole('button', { name: '使用' })
+    .click();
+  await expect(checkout.locator('.checkout__coupon')).toContainText('-￥15.00');
+  await expect(checkout.locator('.checkout__bar')).toContainText(`实付：¥${(before - 15).toFixed(2)}`);
+  await shot(page, 'coupon-at-checkout');
+  await checkout.locator('.checkout__submit').click();
+  const payment = screenOf(page, 'order/payment/payment');
+  await expect(payment).toBeVisible();
+  await expect(payment).toContainText((before - 15).toFixed(2));
+  await payment.getByRole('button', { name: '立即支付' }).click();
+  await expect(toast(page, '支付成功')).toBeVisible();
+  await expect(payment).toBeHidden();
+
+  await page.goto('/other/my-coupon/my-coupon');
+  await appReady(page);
+  const screen = topScreen(page);
+  await expect(screen.getByRole('button', { name: '立即使用' }).first()).toBeVisible();
+  await expect(screen.locator('.swiper-tabs__page').nth(0).getByText('15元无门槛券')).toHaveCount(0);
+  await screen.getByRole('tab', { name: '已使用' }).click();
+  const used = screen
+    .locator('.swiper-tabs__page')
+    .nth(1)
+    .locator('.ticket')
+    .filter({ hasText: '15元无门槛券' });
+  await expect(used).toBeVisible();
+  await expect(used.locator('.ticket-button--off')).toHaveText('已使用');
+  await shot(page, 'my-coupons-used-at-checkout');
+
+  const lists = async (flag: string) =>
+    (
+      (
+        await service.api<never>(
+          '/members/my-coupons/list',
+          { page: 1, [flag]: 1 } as never,
+          member.token,
+          'GET',
+        )
+      ).list as { coupon_name: string }[]
+    ).map((c) => c.coupon_name);
+  expect(await lists('is_use')).toEqual(['15元无门槛券']);
+  expect(await lists('is_can_use')).not.toContain('15元无门槛券');
+  const offers = await service.api<never>('/shops/coupons/list', { page: 1 } as never, member.token, 'GET');
+  const id = (offers.list as { id: number; name: string }[]).find((o) => o.name === '15元无门槛券')?.id;
+  expect((await service.api('/members/coupons/receive', { coupon_id: id }, member.token)).message).toBe(
+    '您已领取过该优惠券',
+  );
+});
+
 test('my coupons: the unused tab at open, the others when shown, "立即使用" goes home', async ({
   app: page,
   service,
