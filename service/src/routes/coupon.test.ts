@@ -136,6 +136,25 @@ describe('the coupon centre', () => {
     expect(await page(1, 'is_use')).toMatchObject({ total: 0, list: [] });
   });
 
+  it('gives the demo customer a coupon in each list, the used one spent by a paid goods order', async () => {
+    const demo = await s.login('13800000001', 'varnel123');
+    const names = async (flag: string) =>
+      (
+        (await s.call('GET', '/members/my-coupons/list', { page: 1, [flag]: 1 }, demo)).body.list as {
+          coupon_name: string;
+        }[]
+      ).map((c) => c.coupon_name);
+    expect(await names('is_use')).toEqual(['10元无门槛券']);
+    expect((await names('is_can_use')).sort()).toEqual(['10元无门槛券', '满100减30', '满100减30券'].sort());
+    expect(await names('is_expire')).toEqual(['5元体验券']);
+    const spent = await db
+      .selectFrom('goods_orders as o')
+      .innerJoin('member_coupons as m', 'm.id', 'o.coupon_id')
+      .select(['o.pay_status', 'o.coupon_cents', 'm.is_use'])
+      .executeTakeFirstOrThrow();
+    expect(spent).toEqual({ pay_status: 20, coupon_cents: 1000, is_use: 1 });
+  });
+
   it.each([{}, { is_can_use: 1, is_use: 1 }, { is_use: 0 }])(
     'asks for exactly one list: %o',
     async (flags) => {

@@ -9,7 +9,7 @@ import { seedOrders } from './orders.ts';
 import { seedKeep, seedKeepLevels } from './keep.ts';
 import { seedKeepOrders } from './keepOrders.ts';
 import { seedAfterSales } from './afterSales.ts';
-import { seedPoints } from './points.ts';
+import { seedCouponOrder, seedPoints } from './points.ts';
 import { seedPartner } from './partner.ts';
 import { seedInvoices } from './invoices.ts';
 import { seedGoodsOrders } from './goodsOrders.ts';
@@ -58,6 +58,7 @@ export async function seed(db: Db, opts: SeedOptions): Promise<void> {
     ['keep-orders', (trx) => seedKeepOrders(trx, opts.now, opts.publicBase ?? '')],
     ['invoices', (trx) => seedInvoices(trx, opts.now, opts.publicBase ?? '', opts.uploadDir)],
     ['goods-orders', (trx) => seedGoodsOrders(trx, opts.now)],
+    ['coupon-order', (trx) => seedCouponOrder(trx, opts.now)],
   ];
   if (opts.uploadDir) ensureCircleFiles(opts.uploadDir);
   for (const [name, step] of steps) {

@@ -7,10 +7,12 @@
  */
 import { addressesOf } from '../db/addresses.ts';
 import type { Db } from '../db/index.ts';
-import { countReceived, offerOf, takeOffer } from '../db/coupons.ts';
+import { countReceived, giveCoupon, offerOf, takeOffer } from '../db/coupons.ts';
 import { memberByPhone } from '../db/members.ts';
 import { changePoints, insertPointGoods } from '../db/points.ts';
+import { createGoodsOrder, payGoodsOrder } from '../orders/goodsOrders.ts';
 import { redeemIn, ship } from '../orders/points.ts';
+import { systemCredit } from '../wallet/ledger.ts';
 import { drawPicture, type Picture } from './pictures.ts';
 import { DEMO_CUSTOMER_PHONE } from './members.ts';
 
@@ -121,4 +123,46 @@ export async function seedPoints(db: Db, now: number): Promise<void> {
   }
   const held = await offerOf(db, offerIds[1] as number);
   if (held && (await takeOffer(db, customer.id, held, now - DAY))) await countReceived(db, held.id);
+}
+
+/** The coupon the demo customer spent on a goods order, so that "已使用" holds one. */
+export const SPENT_COUPON = '10元无门槛券';
+
+/**
+ * A goods order of the demo customer that spent a coupon, placed and paid through the order
+ * module: a coupon of its own kind is given first, so the coupons held unused stay as they are.
+ */
+export async function seedCouponOrder(db: Db, now: number): Promise<void> {
+  const customer = await memberByPhone(db, DEMO_CUSTOMER_PHONE);
+  const kind = await db
+    .selectFrom('coupons')
+    .select('id')
+    .where('name', '=', SPENT_COUPON)
+    .executeTakeFirst();
+  const address = customer && (await addressesOf(db, customer.id))[0];
+  if (!customer || !kind || !address) return;
+  const at = now - 3 * DAY;
+  await giveCoupon(db, customer.id, kind.id, now + 30 * DAY, at - DAY);
+  const coupon = await db
+    .selectFrom('member_coupons')
+    .select('id')
+    .where('member_id', '=', customer.id)
+    .where('coupon_id', '=', kind.id)
+    .where('is_use', '=', 0)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  const order = await createGoodsOrder(
+    db,
+    customer.id,
+    { mode: 'buynow', goods_id: 1, goods_number: 1, couponId: coupon.id, address_id: address.id },
+    at,
+  );
+  // Topped up by the amount first, so the demo balance stays as it was.
+  const { pay_cents } = await db
+    .selectFrom('goods_orders')
+    .select('pay_cents')
+    .where('id', '=', order.id)
+    .executeTakeFirstOrThrow();
+  await systemCredit(db, customer.id, pay_cents, at);
+  await payGoodsOrder(db, customer.id, order.order_no, at);
 }
