@@ -83,6 +83,8 @@ const pictures: [name: string, width: number, height: number][] = [
   ['dwd', 60, 96],
   ['reset', 40, 40],
   ['rw', 48, 48],
+  ['delete', 40, 40],
+  ['file', 64, 64],
   ['order/dfw', 64, 64],
   ['order/fwz', 64, 64],
   ['order/ywc', 64, 64],
