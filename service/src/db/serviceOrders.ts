@@ -40,9 +40,26 @@ export type RefundColumn =
   | 'refund_at'
   | 'refush_reason';
 
-export async function insertServiceOrder(db: Db, order: NewServiceOrder): Promise<number> {
-  const row = await db.insertInto('service_orders').values(order).returning('id').executeTakeFirstOrThrow();
-  return row.id;
+/**
+ * Inserts the order under a number drawn by `draw`; a number another order holds already is
+ * drawn again (the unique index decides, so two bookings in one second never collide).
+ */
+export async function insertServiceOrder(
+  db: Db,
+  order: Omit<NewServiceOrder, 'order_no'>,
+  draw: () => string,
+): Promise<{ id: number; order_no: string }> {
+  for (let attempt = 0; ; attempt++) {
+    const order_no = draw();
+    const row = await db
+      .insertInto('service_orders')
+      .values({ ...order, order_no })
+      .onConflict((oc) => oc.column('order_no').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (row) return { id: row.id, order_no };
+    if (attempt === 4) throw new Error('no free order number');
+  }
 }
 
 export function orderOf(db: Db, memberId: number, id: number): Promise<ServiceOrderRow | undefined> {

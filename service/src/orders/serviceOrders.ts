@@ -193,37 +193,39 @@ export async function book(
       const p = await priceOf(trx, memberId, input, now, publicBase);
       if (input.couponId > 0 && !p.coupon) refuse('优惠券不可用');
       if (p.coupon && !(await useCoupon(trx, memberId, p.coupon.id, now))) refuse('优惠券不可用');
-      const no = orderNo(now);
-      const id = await insertServiceOrder(trx, {
-        order_no: no,
-        member_id: memberId,
-        service_id: p.service?.id ?? 0,
-        service_name: p.service?.name ?? '',
-        service_price_cents: p.service?.priceCents ?? 0,
-        service_images: JSON.stringify(p.service?.images ?? []),
-        service_category_name: p.service?.categoryName ?? '',
-        need_type: need.type,
-        need_content: JSON.stringify(need.paths),
-        remark: input.remark,
-        anticipation_date_begin: input.begin,
-        anticipation_date_end: input.end,
-        address_id: address.id,
-        cascader: joinRegionNames(address.province_name, address.city_name, address.district_name),
-        address: address.detail,
-        contect_name: address.name,
-        contect_phone: address.phone,
-        lat: address.lat,
-        lng: address.lng,
-        member_coupon_id: p.coupon?.id ?? null,
-        coupon_money_cents: p.couponCents,
-        use_exposure: input.useExposure ? 1 : 0,
-        exposure_price_cents: p.exposureCents,
-        reward_price_cents: p.tipCents,
-        pay_price_cents: p.payCents,
-        created_at: now,
-      });
+      const { id, order_no } = await insertServiceOrder(
+        trx,
+        {
+          member_id: memberId,
+          service_id: p.service?.id ?? 0,
+          service_name: p.service?.name ?? '',
+          service_price_cents: p.service?.priceCents ?? 0,
+          service_images: JSON.stringify(p.service?.images ?? []),
+          service_category_name: p.service?.categoryName ?? '',
+          need_type: need.type,
+          need_content: JSON.stringify(need.paths),
+          remark: input.remark,
+          anticipation_date_begin: input.begin,
+          anticipation_date_end: input.end,
+          address_id: address.id,
+          cascader: joinRegionNames(address.province_name, address.city_name, address.district_name),
+          address: address.detail,
+          contect_name: address.name,
+          contect_phone: address.phone,
+          lat: address.lat,
+          lng: address.lng,
+          member_coupon_id: p.coupon?.id ?? null,
+          coupon_money_cents: p.couponCents,
+          use_exposure: input.useExposure ? 1 : 0,
+          exposure_price_cents: p.exposureCents,
+          reward_price_cents: p.tipCents,
+          pay_price_cents: p.payCents,
+          created_at: now,
+        },
+        () => orderNo(now),
+      );
       await addLog(trx, id, { title: '订单已提交，等待师傅接单' }, now);
-      return { id, order_no: no };
+      return { id, order_no };
     });
   } catch (error) {
     if (isUniqueViolation(error)) refuse('优惠券不可用');
