@@ -238,3 +238,54 @@ test.describe('invoices', () => {
     await tab.close();
   });
 });
+
+test.describe('invoices of goods orders', () => {
+  test('from 我的订单: the paid amount, refused without a header, then applied for once', async ({
+    page,
+    service,
+  }) => {
+    const c = await service.newCustomer();
+    const goods = await finishedGoodsOrder(service, c);
+    const made = await service.api<{ id: number }>(
+      '/members/invoice-head/create',
+      {
+        type: 2,
+        name: '乙公司',
+        invoice_no: '91520100MA6DKXYL3T',
+        bank_name: '工商银行',
+        bank_no: '62220200001234',
+      },
+      c.token,
+    );
+    expect(made.code, made.message).toBe(200);
+    await useToken(page, c.token);
+    await openAt(page, 'order/order-list/order-list?index=0');
+    const card = topScreen(page).locator(`.goods-card[data-order="${goods.id}"]`);
+    await card.getByRole('button', { name: '申请开票' }).click();
+    await expect(screenOf(page, APPLY)).toBeVisible();
+    await expect(topScreen(page)).toContainText(goods.order_no);
+    await expect(topScreen(page).locator('.open-invoice__amount')).toHaveText(`￥${goods.pay_price}`);
+    await topScreen(page).getByRole('button', { name: '提交' }).click();
+    await expect(toast(page, '请选择发票抬头')).toBeVisible();
+    await topScreen(page).locator('.open-invoice__pick').click();
+    await expect(page.locator('.van-picker-column__item').filter({ hasText: '乙公司' })).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(topScreen(page).locator('.open-invoice__pick')).toContainText('乙公司');
+    await shot(page, 'invoice-apply-goods');
+    await topScreen(page).getByRole('button', { name: '提交' }).click();
+    await expect(toast(page, '提交成功')).toBeVisible();
+    await expect(screenOf(page, 'order/order-list/order-list')).toBeVisible();
+    await expect(card).toBeVisible();
+    await expect(card.getByRole('button', { name: '申请开票' })).toHaveCount(0);
+    await shot(page, 'invoice-goods-applied');
+    const stored = await service.api<{ is_invoice: number }>(
+      `/members/orders/${goods.id}/details`,
+      undefined,
+      c.token,
+      'GET',
+    );
+    expect(stored.data!.is_invoice).toBe(1);
+    const list = await service.api('/members/invoice/list', { page: 1 }, c.token, 'GET');
+    expect(list.list).toMatchObject([{ order_type: 1, type: 2, name: '乙公司', amount: goods.pay_price }]);
+  });
+});

@@ -15,8 +15,7 @@ import type { GoodsOrderRow, Tables } from '../db/schema.ts';
 import { refuse } from '../envelope.ts';
 import { KIND, post } from '../wallet/ledger.ts';
 import { yuan } from '../money.ts';
-import { paths, pictures, timeText } from '../routes/goods-view.ts';
-import { uploadAddress } from '../routes/member-view.ts';
+import { orderLineView, pictures, timeText } from '../routes/goods-view.ts';
 
 export const ORDER_GONE = '订单不存在';
 export const CANCELLED = 40;
@@ -65,23 +64,6 @@ export function statusText(o: StatusFields): string {
 
 type LineRow = Awaited<ReturnType<typeof goodsOrderLines>>[number];
 
-function lineView(base: string, l: LineRow) {
-  const bySku = l.is_open_spec === 1 && l.sku_id > 0;
-  return {
-    goods_id: l.goods_id,
-    goods_name: l.goods_name,
-    goods_number: l.goods_number,
-    goods_is_open_spec: l.is_open_spec,
-    goods_price: yuan(l.goods_price_cents),
-    goods_sku_price: yuan(bySku ? l.sku_price_cents : l.goods_price_cents),
-    goods_sku_cover_format: bySku && l.sku_image ? uploadAddress(base, l.sku_image) : '',
-    goods_images_format: pictures(base, l.goods_images),
-    format_goods_sku: bySku
-      ? { goods_props: paths(l.sku_value_names).map((name) => ({ value: { name } })) }
-      : null,
-  };
-}
-
 const timeOrEmpty = (ms: number | null) => (ms === null ? '' : timeText(ms));
 
 function refundView(base: string, o: GoodsOrderRow, expressName: string) {
@@ -118,7 +100,7 @@ export function orderView(base: string, o: GoodsOrderRow, lines: LineRow[], expr
     created_at: timeText(o.created_at),
     pay_time: timeOrEmpty(o.pay_time),
     buyer_remark: o.buyer_remark,
-    goods: lines.map((l) => lineView(base, l)),
+    goods: lines.map((l) => orderLineView(base, l)),
     refund: refundView(base, o, expressName),
   };
 }

@@ -9,6 +9,7 @@ import type {
   InvoiceHeaderFields,
   OrderGoods,
 } from '@varnel/contract';
+import { goodsLineView } from '@/components/orderGoodsLine';
 
 export const EMPTY_TEXT = '暂时还没有数据咯~';
 /** The app event the header form sends after a save, so the management screen reloads its headers. */
@@ -153,13 +154,7 @@ export interface LineView {
 }
 
 export function goodsLine(g: OrderGoods): LineView {
-  return {
-    picture: g.goods_sku_cover_format || (g.goods_images_format?.[0] ?? ''),
-    name: g.goods_name,
-    price: String(Number(g.goods_is_open_spec) === 1 ? (g.goods_sku_price ?? '') : g.goods_price),
-    spec: g.format_goods_sku ? (g.format_goods_sku.goods_props ?? []).map((p) => p.value.name).join(',') : '',
-    count: `x${g.goods_number}`,
-  };
+  return { ...goodsLineView(g), name: g.goods_name, count: `x${g.goods_number}` };
 }
 
 export interface ApplicationRow {
