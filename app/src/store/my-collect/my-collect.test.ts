@@ -80,6 +80,40 @@ describe('my collections', () => {
     expect(w.find('.my-collect__chip--on').text()).toBe('视频');
   });
 
+  it('an unliked post stays in "我的喜欢" with its count lowered, and the list is not asked again', async () => {
+    fakeApi.onMyLikeList.mockResolvedValue({
+      code: 200,
+      total: 1,
+      list: [
+        {
+          id: 8,
+          mid: 2,
+          content: '换水龙头',
+          created_at: '2026-12-26 10:00:00',
+          count_like: 3,
+          count_comment: 0,
+          is_like: 1,
+          format_images: [],
+          format_video: '',
+          format_cover: '',
+          format_file: '',
+          file_name: '',
+          status: 1,
+          member: { id: 2, nickname: '师傅', avatar_format: '' },
+        },
+      ],
+    });
+    fakeApi.onRepairLike.mockResolvedValue({ code: 200 });
+    const w = await open();
+    await w.find('.post-card__like').trigger('click');
+    await flushPromises();
+    expect(fakeApi.onRepairLike).toHaveBeenCalledWith(8, { type: 0 });
+    expect(w.findAll('.post-card')).toHaveLength(1);
+    expect(w.find('.post-card__like span').text()).toBe('2');
+    expect(w.find('.post-card__like img').attributes('src')).toBe('/static/dz2.png');
+    expect(fakeApi.onMyLikeList).toHaveBeenCalledTimes(1);
+  });
+
   it('opens each kind its way; another kind shows only its time', async () => {
     const w = await open();
     await tab(w, 1);
