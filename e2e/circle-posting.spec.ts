@@ -46,8 +46,17 @@ test.describe('repair circle posting', () => {
     const member = await service.newMember();
     const [one, two] = await pictures(service, member.token);
     await useToken(page, member.token);
-    await page.goto(FEED);
+    // Into the circle from the member centre's entry.
+    await page.goto('/');
     await appReady(page);
+    await page.locator('.tab-bar').getByRole('tab', { name: '我的' }).click();
+    await page
+      .locator('.screen[data-page="pages/ucenter/ucenter"]')
+      .getByText('维修圈', { exact: true })
+      .click();
+    await expect(
+      page.locator(`.screen-host__layer.is-top .screen[data-page="${FEED.slice(1)}"]`),
+    ).toBeVisible();
 
     await screen(page).getByRole('button', { name: '发布', exact: true }).click();
     await expect(screen(page).getByText('发表信息', { exact: true })).toBeVisible();
