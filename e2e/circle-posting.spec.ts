@@ -42,7 +42,11 @@ async function pictures(service: ServiceClient, token: string): Promise<Buffer[]
 const publish = (page: Page) => screen(page).getByRole('button', { name: '确认发布' }).click();
 
 test.describe('repair circle posting', () => {
-  test('post with pictures and an attachment, review, edit, reject, delete', async ({ page, service }) => {
+  test('post with pictures and an attachment, review, edit, comments, a report, reject, delete', async ({
+    page,
+    browser,
+    service,
+  }) => {
     const member = await service.newMember();
     const [one, two] = await pictures(service, member.token);
     await useToken(page, member.token);
@@ -115,6 +119,48 @@ test.describe('repair circle posting', () => {
     await appReady(page);
     await expect(screen(page).locator(`.post-card[data-post="${post!.id}"]`)).toBeVisible();
     await shot(page, 'circle-feed-own-post');
+
+    // Liked, then commented on and answered on its details.
+    const own = screen(page).locator(`.post-card[data-post="${post!.id}"]`);
+    await own.locator('.post-card__like').click();
+    await expect(own.locator('.post-card__like img')).toHaveAttribute('src', '/static/dz1.png');
+    await own.locator('.post-card__content').click();
+    await expect(screen(page).getByText('详情', { exact: true })).toBeVisible();
+    const bar = screen(page).locator('.details__input');
+    const send = screen(page).getByRole('button', { name: '评论', exact: true });
+    await bar.fill('有问题可以留言');
+    await send.click();
+    await expect(toast(page, '评价成功')).toBeVisible();
+    await screen(page).locator('.comment__reply').first().click();
+    await bar.fill('补充：生料带顺着螺纹缠七八圈');
+    await send.click();
+    await expect(screen(page).locator('.comment--reply')).toHaveCount(1);
+    await expect(screen(page).getByText('全部评论(2)')).toBeVisible();
+    await expect(toast(page, '评价成功')).toBeHidden();
+    await shot(page, 'circle-own-post-comments');
+
+    // A second member reports it from another phone.
+    const reader = await service.newMember();
+    const other = await (await browser.newContext()).newPage();
+    await useToken(other, reader.token);
+    await other.goto(`/store/repair-circle-details/repair-circle-details?id=${post!.id}`);
+    await appReady(other);
+    await topScreen(other).locator('.post-card__report').click();
+    await expect(topScreen(other).getByText('内容举报', { exact: true })).toBeVisible();
+    await topScreen(other).getByText('请选择原因').click();
+    const picker = other.locator('.van-picker:visible');
+    await picker.locator('.van-picker-column__item').nth(2).click();
+    await picker.getByRole('button', { name: '确认' }).click();
+    await topScreen(other).locator('textarea').fill('步骤写得不完整');
+    await topScreen(other).getByRole('button', { name: '确认提交' }).click();
+    await expect(toast(other, '提交成功')).toBeVisible();
+    const reports = (await (
+      await fetch(`${service.baseURL}/__test__/circle/posts/${post!.id}/reports`)
+    ).json()) as { description: string }[];
+    expect(reports).toEqual([expect.objectContaining({ description: '步骤写得不完整' })]);
+    await other.context().close();
+    await screen(page).locator('.nav-bar__back').click();
+    await expect(screen(page).getByText('维修圈', { exact: true })).toBeVisible();
 
     // A second post, rejected: "已驳回" with its reason, edited back to "审核中".
     await screen(page).getByRole('button', { name: '发布', exact: true }).click();
