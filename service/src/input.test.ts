@@ -62,6 +62,8 @@ describe('the text rule', () => {
     for (const [input, expected] of cases) expect(decimal(input), String(input)).toBe(expected);
   });
 
+  // Some 250 fields times eight texts: about 2 000 requests, the heaviest test of the suite.
+  // Alone it takes a second or two; on a loaded machine it needs far more than the usual limit.
   it('refuses hostile text in every text field of every implemented operation', async () => {
     const fields: [OperationName, 'GET' | 'POST', string, string, boolean, Record<string, unknown>][] = [];
     for (const op of allOperations) {
@@ -96,7 +98,7 @@ describe('the text rule', () => {
         });
       }
     }
-  });
+  }, 120_000);
 
   it('treats a field of only zero-width characters as empty', async () => {
     const zw = '\u200b\u200c\u200d\u2060\ufeff';

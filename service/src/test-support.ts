@@ -6,6 +6,7 @@ import { buildApp, type AppOptions } from './app.ts';
 import type { PGlite } from '@electric-sql/pglite';
 import { migrate } from './db/migrations/index.ts';
 import { sql } from 'kysely';
+import { beforeAll } from 'vitest';
 import { newPglite, openDatabase, pgliteDatabase, postgresDatabase, type Database } from './db/index.ts';
 import { RecordingSmsSender } from './sms.ts';
 import { simulatedWechat } from './wechat.ts';
@@ -59,6 +60,14 @@ export const testEngine = testDb === 'sqlite' ? 'sqlite' : 'postgres';
 // One PGlite instance per test file (it takes seconds to start); each database is a schema in it.
 let sharedPglite: Promise<PGlite> | undefined;
 let schemas = 0;
+
+// Its start is the slowest step of a file: it goes into a hook, under the hook's limit, instead of
+// into whichever test happens to open the file's first service.
+if (testDb === 'pglite')
+  beforeAll(async () => {
+    sharedPglite ??= newPglite();
+    await sharedPglite;
+  });
 
 /** A fresh, migrated, empty database on the suite's engine. */
 export async function testDatabase(): Promise<Database> {

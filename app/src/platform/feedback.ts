@@ -25,23 +25,45 @@ export interface Feedback {
   modal(options: ModalOptions): Promise<boolean>;
 }
 
-/** The text of the loading indicator that is up, or null. */
+/** The text of the loading indicator that is up (or waiting to come up), or null. */
 let loadingText: string | null = null;
+/** Until when the last message stays up (ms since the epoch). */
+let messageUntil = 0;
+/** A loading indicator held back until the message on screen has had its time. */
+let heldLoading: ReturnType<typeof setTimeout> | undefined;
+
+function dropHeldLoading(): void {
+  clearTimeout(heldLoading);
+  heldLoading = undefined;
+}
 
 const vantFeedback: Feedback = {
   toast(text, duration = 2000) {
+    dropHeldLoading();
     loadingText = null;
+    messageUntil = Date.now() + duration;
     showToast({ message: text, duration, forbidClick: false });
   },
   showLoading(text, mask = true) {
     if (loadingText === text) return;
+    dropHeldLoading();
     loadingText = text;
-    showLoadingToast({ message: text, duration: 0, forbidClick: mask });
+    // The kit shows one toast at a time: a slow request on the next screen must not wipe
+    // out the message just shown (「已退出登录」 after signing out) before it can be read.
+    const wait = messageUntil - Date.now();
+    const show = () => showLoadingToast({ message: text, duration: 0, forbidClick: mask });
+    if (wait <= 0) show();
+    else
+      heldLoading = setTimeout(() => {
+        heldLoading = undefined;
+        show();
+      }, wait);
   },
   hideLoading(text) {
     // A toast shown since then has taken the loading indicator's place: leave it.
     if (loadingText === null || (text !== undefined && text !== loadingText)) return;
-    closeToast();
+    if (heldLoading !== undefined) dropHeldLoading();
+    else closeToast();
     loadingText = null;
   },
   async modal(options) {
