@@ -30,6 +30,10 @@ export interface TestService {
   register(phone: string, password?: string): Promise<void>;
   login(phone: string, password?: string): Promise<string>;
   newMember(phone: string, password?: string): Promise<string>;
+  /** A POST to a test hook: `hook('/members/<phone>/grant', {...})` calls `/__test__/members/<phone>/grant`. */
+  hook(path: string, body?: Record<string, unknown>): Promise<Answer>;
+  /** A new member with one delivery address in 贵阳 (detail "A座") and `grant` from the grant hook. */
+  newCustomer(phone: string, grant: Record<string, unknown>): Promise<{ token: string; address: number }>;
   /** A simulated WeChat phone-number code for `phone`: "<phone>:<an SMS code just sent to it>". */
   wechatPhoneCode(phone: string, useType: 1 | 2): Promise<string>;
 }
@@ -162,6 +166,23 @@ export async function testService(
       // Each phone may have one code a minute; later codes in a test are then not held back.
       clock.advance(61_000);
       return service.login(phone, password);
+    },
+    async hook(path, body = {}) {
+      const res = await app.inject({ method: 'POST', url: `/__test__${path}`, payload: body });
+      return { status: res.statusCode, body: res.json() };
+    },
+    async newCustomer(phone, grant) {
+      const token = await service.newMember(phone);
+      const made = await call(
+        'POST',
+        '/members/delivery-addresses/create',
+        { name: '客户', phone, province: 520000, city: 520100, district: 520102, detail: 'A座' },
+        token,
+      );
+      if (made.body.code !== 200) throw new Error(`address: ${made.body.message}`);
+      const granted = await service.hook(`/members/${phone}/grant`, grant);
+      if (granted.status !== 200) throw new Error(`grant: ${granted.body.message}`);
+      return { token, address: (made.body.data as { id: number }).id };
     },
   };
   return service;

@@ -16,22 +16,11 @@ interface Customer {
   address: number;
 }
 
-async function hook(path: string, body: Record<string, unknown> = {}) {
-  const res = await s.app.inject({ method: 'POST', url: `/__test__${path}`, payload: body });
-  return { status: res.statusCode, body: res.json() as { code: number; message: string } };
-}
+const hook = (path: string, body?: Record<string, unknown>) => s.hook(path, body);
 
 async function customer(): Promise<Customer> {
   const phone = `1392000${String(++phones).padStart(4, '0')}`;
-  const token = await s.newMember(phone);
-  const made = await s.call(
-    'POST',
-    '/members/delivery-addresses/create',
-    { name: '客户', phone, province: 520000, city: 520100, district: 520102, detail: 'A座' },
-    token,
-  );
-  await hook(`/members/${phone}/grant`, { balance: '1000.00' });
-  return { phone, token, address: (made.body.data as { id: number }).id };
+  return { phone, ...(await s.newCustomer(phone, { balance: '1000.00' })) };
 }
 
 /** A booked order of `c`, moved by the demo technician up to `until`, paid when `pay`. */

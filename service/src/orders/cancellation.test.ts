@@ -21,28 +21,18 @@ interface Customer {
   ten: number;
 }
 
-async function hook(path: string, body: Record<string, unknown> = {}) {
-  const res = await s.app.inject({ method: 'POST', url: `/__test__${path}`, payload: body });
-  return { status: res.statusCode, body: res.json() as { code: number; message: string } };
-}
+const hook = (path: string, body?: Record<string, unknown>) => s.hook(path, body);
 
 async function customer(): Promise<Customer> {
   const phone = `1392000${String(++phones).padStart(4, '0')}`;
-  const token = await s.newMember(phone);
-  const res = await s.call(
-    'POST',
-    '/members/delivery-addresses/create',
-    { name: '客户', phone, province: 520000, city: 520100, district: 520102, detail: 'A座' },
-    token,
-  );
-  await hook(`/members/${phone}/grant`, { balance: '500.00', coupons: ['10元无门槛券'] });
+  const { token, address } = await s.newCustomer(phone, { balance: '500.00', coupons: ['10元无门槛券'] });
   const list = (await s.call('GET', '/service/member/buy-service', {}, token)).body.data as {
     coupon_list: { id: number; coupon_name: string }[];
   };
   return {
     phone,
     token,
-    address: (res.body.data as { id: number }).id,
+    address,
     ten: list.coupon_list.find((c) => c.coupon_name === '10元无门槛券')?.id ?? 0,
   };
 }
