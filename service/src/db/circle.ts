@@ -21,43 +21,49 @@ export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const posts = (db: Db, viewerId: number) =>
-  db
-    .selectFrom('circle_posts as p')
+/** The posts not deleted: what every list and count of posts starts from. */
+const livePosts = (db: Db) => db.selectFrom('circle_posts as p').where('p.deleted_at', 'is', null);
+type LivePosts = ReturnType<typeof livePosts>;
+
+/** Each post with its author and whether the viewer likes it. */
+const withAuthor = (base: LivePosts, viewerId: number) =>
+  base
     .innerJoin('members as m', 'm.id', 'p.member_id')
     .leftJoin('circle_likes as l', (join) =>
       join.onRef('l.post_id', '=', 'p.id').on('l.member_id', '=', viewerId),
     )
     .selectAll('p')
-    .select(['m.nickname', 'm.avatar', 'm.deleted_at as author_gone', 'l.member_id as liked'])
-    .where('p.deleted_at', 'is', null);
+    .select(['m.nickname', 'm.avatar', 'm.deleted_at as author_gone', 'l.member_id as liked']);
+
+const posts = (db: Db, viewerId: number) => withAuthor(livePosts(db), viewerId);
+
+/** One page of `base`, newest first, and how many posts `base` holds in all. */
+async function newestPage(
+  base: LivePosts,
+  viewerId: number,
+  q: { page: number; size: number },
+): Promise<{ rows: PostRow[]; total: number }> {
+  const [rows, total] = await Promise.all([
+    withAuthor(base, viewerId)
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .limit(q.size)
+      .offset((q.page - 1) * q.size)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows: rows as PostRow[], total: Number(total.n) };
+}
 
 /** Approved posts, newest first, a page at a time, with the text matched on `keyword`. */
 export async function feedPage(
   db: Db,
   q: { viewerId: number; keyword: string; page: number; size: number },
 ): Promise<{ rows: PostRow[]; total: number }> {
-  const pattern = q.keyword ? likePattern(q.keyword) : undefined;
-  let list = posts(db, q.viewerId).where('p.status', '=', APPROVED);
-  let count = db
-    .selectFrom('circle_posts as p')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('p.deleted_at', 'is', null)
-    .where('p.status', '=', APPROVED);
-  if (pattern) {
-    list = list.where(sql<boolean>`p.content LIKE ${pattern} ESCAPE ${sql.lit('\\')}`);
-    count = count.where(sql<boolean>`p.content LIKE ${pattern} ESCAPE ${sql.lit('\\')}`);
-  }
-  const [rows, total] = await Promise.all([
-    list
-      .orderBy('p.created_at', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(q.size)
-      .offset((q.page - 1) * q.size)
-      .execute(),
-    count.executeTakeFirstOrThrow(),
-  ]);
-  return { rows: rows as PostRow[], total: Number(total.n) };
+  let base = livePosts(db).where('p.status', '=', APPROVED);
+  if (q.keyword)
+    base = base.where(sql<boolean>`p.content LIKE ${likePattern(q.keyword)} ESCAPE ${sql.lit('\\')}`);
+  return newestPage(base, q.viewerId, q);
 }
 
 /** A post the viewer may see: approved, or one of the viewer's own in any review state. */
@@ -359,26 +365,9 @@ export async function ownPage(
   db: Db,
   q: { memberId: number; status: number | undefined; page: number; size: number },
 ): Promise<{ rows: PostRow[]; total: number }> {
-  let list = posts(db, q.memberId).where('p.member_id', '=', q.memberId);
-  let count = db
-    .selectFrom('circle_posts as p')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('p.deleted_at', 'is', null)
-    .where('p.member_id', '=', q.memberId);
-  if (q.status !== undefined) {
-    list = list.where('p.status', '=', q.status);
-    count = count.where('p.status', '=', q.status);
-  }
-  const [rows, total] = await Promise.all([
-    list
-      .orderBy('p.created_at', 'desc')
-      .orderBy('p.id', 'desc')
-      .limit(q.size)
-      .offset((q.page - 1) * q.size)
-      .execute(),
-    count.executeTakeFirstOrThrow(),
-  ]);
-  return { rows: rows as PostRow[], total: Number(total.n) };
+  let base = livePosts(db).where('p.member_id', '=', q.memberId);
+  if (q.status !== undefined) base = base.where('p.status', '=', q.status);
+  return newestPage(base, q.memberId, q);
 }
 
 /** The approved posts the member likes, newest like first. */
