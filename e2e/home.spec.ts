@@ -29,7 +29,7 @@ test.describe('home tab', () => {
   }) => {
     await launchLocated(page);
     const home = topScreen(page);
-    await expect(home.locator('.home__city-name')).toHaveText('贵阳市');
+    await expect(home.locator('.home__city .tab-city__name')).toHaveText('贵阳市');
     await expect(home.getByRole('heading', { name: 'Varnel' })).toBeVisible();
     await expect(home.locator('.home__entry-page')).toHaveCount(2);
     await expect(home.locator('.home__mark')).toHaveCount(2);
@@ -58,7 +58,7 @@ test.describe('home tab', () => {
   test('another city chosen on the home tab brings its groups', async ({ page, service }) => {
     await launchLocated(page);
     const home = topScreen(page);
-    await expect(home.locator('.home__city-name')).toHaveText('贵阳市');
+    await expect(home.locator('.home__city .tab-city__name')).toHaveText('贵阳市');
     await home.locator('.home__city').click();
     const city = topScreen(page);
     await expect(city.locator('.screen')).toHaveAttribute('data-page', 'goods/select-city/select-city');
@@ -69,7 +69,7 @@ test.describe('home tab', () => {
       .click();
 
     await expect(topScreen(page).locator('.screen')).toHaveAttribute('data-page', 'pages/index/index');
-    await expect(home.locator('.home__city-name')).toHaveText('北京市');
+    await expect(home.locator('.home__city .tab-city__name')).toHaveText('北京市');
     const groups = await groupsOf(service, 110100);
     await expect(home.locator('.home__group-name')).toHaveText(groups.map((g) => g.name));
     await expect.poll(() => stored(page)).toMatchObject({ city: '北京市', city_id: 110100 });

@@ -49,7 +49,7 @@ test.describe('service hall', () => {
     const fourthGrid = await categories(service, fourthTabs[0]!.id, 1);
 
     const home = topScreen(page);
-    await expect(home.locator('.home__city-name')).toHaveText('贵阳市');
+    await expect(home.locator('.home__city .tab-city__name')).toHaveText('贵阳市');
     await home.locator('.home__entry').filter({ hasText: '防水补漏' }).click();
 
     const hall = topScreen(page);
@@ -58,7 +58,7 @@ test.describe('service hall', () => {
     await expect(hall.locator('.van-tab--active')).toHaveText(fourthTabs[0]!.cate_name);
     await expect(hall.locator('.hall__item-name')).toHaveText(fourthGrid.map((c) => c.cate_name));
     await expect(hall.locator('.hall__band')).toBeVisible();
-    await expect(hall.locator('.hall__city-name')).toHaveText('贵阳市');
+    await expect(hall.locator('.hall__city .tab-city__name')).toHaveText('贵阳市');
     await shot(page, 'hall-from-entry');
 
     // A level-1 category without level 2: no tabs, no picture, the empty view.
@@ -88,7 +88,7 @@ test.describe('service hall', () => {
     page,
   }) => {
     await launchLocated(page);
-    await expect(topScreen(page).locator('.home__city-name')).toHaveText('贵阳市');
+    await expect(topScreen(page).locator('.home__city .tab-city__name')).toHaveText('贵阳市');
     await hallTab(page).click();
     const hall = topScreen(page);
     await hall.locator('.hall__item').filter({ hasText: '空调清洗' }).click();
@@ -162,7 +162,7 @@ test.describe('service hall', () => {
     service,
   }) => {
     await launchLocated(page);
-    await expect(topScreen(page).locator('.home__city-name')).toHaveText('贵阳市');
+    await expect(topScreen(page).locator('.home__city .tab-city__name')).toHaveText('贵阳市');
     await hallTab(page).click();
     await topScreen(page).locator('.hall__search').click();
     const search = topScreen(page);

@@ -55,7 +55,7 @@ async function open(inFront = true) {
   await settle();
   return wrapper;
 }
-const row = (w: Awaited<ReturnType<typeof open>>) => w.find('.home__city-name').text();
+const row = (w: Awaited<ReturnType<typeof open>>) => w.find('.home__city .tab-city__name').text();
 const dialogText = (w: Awaited<ReturnType<typeof open>>) =>
   w.find('.confirm').exists() && w.find('.confirm').isVisible() ? w.find('.confirm__content').text() : null;
 

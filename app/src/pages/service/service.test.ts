@@ -99,7 +99,7 @@ describe('service hall', () => {
     const { wrapper: w } = await open();
     expect([active(w), tabs(w), grid(w)]).toEqual(['类1', ['类11', '类12', '类13'], ['类111', '类112']]);
     expect(w.find('.hall__band').attributes('src')).toBe('/i11.png');
-    expect(w.find('.hall__city-name').text()).toBe('贵阳市');
+    expect(w.find('.hall__city .tab-city__name').text()).toBe('贵阳市');
     expect(store.get('city')).toMatchObject({ city: '贵阳市', city_id: 520100 });
     await w.findAll('.hall__item')[1]!.trigger('click');
     await w.find('.hall__search').trigger('click');
@@ -112,7 +112,7 @@ describe('service hall', () => {
   it('a stored position without city_id is used as it is: no locating, no city id passed', async () => {
     store.set('city', { latitude: 1, longitude: 2, city: '中华南路' });
     const { wrapper: w } = await open();
-    expect(w.find('.hall__city-name').text()).toBe('中华南路');
+    expect(w.find('.hall__city .tab-city__name').text()).toBe('中华南路');
     expect(fakeApi.onRegionCode).not.toHaveBeenCalled();
     await w.find('.hall__search').trigger('click');
     expect(nav.open).toHaveBeenCalledWith('/goods/service-search/service-search?city_id=');
@@ -124,7 +124,7 @@ describe('service hall', () => {
     useLocator({ locate: () => Promise.reject(new Error('off')) });
     await w.find('.confirm__button--confirm').trigger('click');
     await flushPromises();
-    expect(w.find('.hall__city-name').text()).toBe('定位失败');
+    expect(w.find('.hall__city .tab-city__name').text()).toBe('定位失败');
     expect(shown.toasts).toEqual(['定位权限被拒绝，无法定位，请手动开启']);
   });
 
@@ -178,7 +178,7 @@ describe('service hall', () => {
     await w.find('.hall__city').trigger('click');
     emit('city', { province: '', city: '遵义市', district: '', latitude: 27.7, longitude: 106.9 });
     await flushPromises();
-    expect(w.find('.hall__city-name').text()).toBe('遵义市');
+    expect(w.find('.hall__city .tab-city__name').text()).toBe('遵义市');
     expect(fakeApi.onRegionCode).toHaveBeenLastCalledWith({ latitude: 27.7, longitude: 106.9 });
     home.unmount();
   });
