@@ -136,7 +136,10 @@ test('the ¥15 coupon from the centre, spent at a goods checkout, moves to "已�
   const checkout = screenOf(page, 'order/order-confirm/order-confirm');
   await expect(checkout).toBeVisible();
   const payText = async () => (await checkout.locator('.checkout__bar').innerText()).match(/¥([\d.]+)/)![1]!;
+  // The figures are the quote's: read them once it has come (the pay button stops loading).
+  await expect(checkout.locator('.checkout__submit')).not.toHaveClass(/van-button--loading/);
   const before = Number(await payText());
+  expect(before).toBeGreaterThan(15);
   await checkout.locator('.checkout__coupon').click();
   await page
     .locator('.coupon-popup .coupon')
