@@ -44,7 +44,7 @@ export async function serviceLatency(
 ): Promise<LatencyRow[]> {
   const rows: LatencyRow[] = [];
   for (const target of loadTargets) {
-    if (target.sqliteOnly && engine !== 'sqlite') continue;
+    if (engine !== 'sqlite' && !target.pglite) continue;
     if (!only(target.name)) continue;
     const headers: Record<string, string> = {};
     if (target.signedIn) headers.authorization = `Bearer ${token}`;

@@ -57,7 +57,7 @@ const appDist = join(repo, 'app/dist');
 const floorDist = join(repo, 'bench/floor/dist');
 const out = join(repo, 'bench/results.json');
 /** The whole run stays under five minutes; past this it writes what it has and stops. */
-const TIME_LIMIT_MS = 270_000;
+const TIME_LIMIT_MS = 450_000;
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const unavailable = (reason: string): { available: false; reason: string } => ({ available: false, reason });

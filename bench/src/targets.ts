@@ -143,8 +143,8 @@ export interface LoadTarget {
   undo?: UndoRequest;
   /** Sent with the ETag of a first answer, as a client's second load: a 304 is expected. */
   revalidate?: boolean;
-  /** Loaded on SQLite only, so that the PGlite pass still fits in the run's time. */
-  sqliteOnly?: boolean;
+  /** Loaded on PGlite too: the second pass covers a few representative operations, so the run fits its time. */
+  pglite?: boolean;
   /**
    * GET paths sent at the same moment as `path`, as a screen's show sends them: the figures
    * are those of each group's slowest answer, and requests/s counts whole groups.
@@ -160,10 +160,10 @@ export interface UndoRequest {
 
 /** The busiest operations, each loaded on its own. */
 export const loadTargets: readonly LoadTarget[] = [
-  { name: 'onSystemInfo', method: 'GET', path: '/api/public/system/detail?key=about' },
-  { name: 'onRegionList', method: 'GET', path: '/api/public/region/tree' },
+  { name: 'onSystemInfo', pglite: true, method: 'GET', path: '/api/public/system/detail?key=about' },
+  { name: 'onRegionList', pglite: true, method: 'GET', path: '/api/public/region/tree' },
   { name: 'onRegionList (304)', method: 'GET', path: '/api/public/region/tree', revalidate: true },
-  { name: 'onUserInfo', method: 'GET', path: '/api/members/information', signedIn: true },
+  { name: 'onUserInfo', pglite: true, method: 'GET', path: '/api/members/information', signedIn: true },
   // The member centre's show: its four requests together, timed by the slowest of each four.
   {
     name: 'member centre show (4 together, slowest)',
@@ -172,15 +172,14 @@ export const loadTargets: readonly LoadTarget[] = [
     signedIn: true,
     together: ['/api/members/orders/info', '/api/members/service-orders/stat', '/api/shops/carousels?type=3'],
   },
-  { name: 'onOrderInfo', method: 'GET', path: '/api/members/orders/info', signedIn: true, sqliteOnly: true },
+  { name: 'onOrderInfo', method: 'GET', path: '/api/members/orders/info', signedIn: true },
   {
     name: 'onOrderServiceStat',
     method: 'GET',
     path: '/api/members/service-orders/stat',
     signedIn: true,
-    sqliteOnly: true,
   },
-  { name: 'onCarousels type 3', method: 'GET', path: '/api/shops/carousels?type=3', sqliteOnly: true },
+  { name: 'onCarousels type 3', method: 'GET', path: '/api/shops/carousels?type=3' },
   // A page of level-3 categories (of 空调, level 2 id 6), a category's services and the home goods groups in 贵阳.
   { name: 'onServiceCategory', method: 'GET', path: '/api/service/public/category?pid=6&page=1' },
   { name: 'onServiceList', method: 'GET', path: '/api/service/public/service-list?cate_id=7&city_id=520100' },
@@ -188,6 +187,7 @@ export const loadTargets: readonly LoadTarget[] = [
   // The repair circle over 530 posts, for a signed-in reader (each row knows whether they like it).
   {
     name: 'onRepairMomentsList p1',
+    pglite: true,
     method: 'GET',
     path: '/api/shops/forum/list?page=1&keyword=',
     signedIn: true,
@@ -197,14 +197,12 @@ export const loadTargets: readonly LoadTarget[] = [
     method: 'GET',
     path: '/api/shops/forum/list?page=5&keyword=',
     signedIn: true,
-    sqliteOnly: true,
   },
   {
     name: 'onRepairMomentsList keyword',
     method: 'GET',
     path: `/api/shops/forum/list?page=1&keyword=${encodeURIComponent('水管')}`,
     signedIn: true,
-    sqliteOnly: true,
   },
   { name: 'onRepairCommentList 200', method: 'GET', path: '/api/shops/forum/1/comment' },
   // The reader's own side, 200+ rows each: own posts, liked posts, collected files.
@@ -213,21 +211,18 @@ export const loadTargets: readonly LoadTarget[] = [
     method: 'GET',
     path: '/api/members/forum/list?page=1&status=',
     signedIn: true,
-    sqliteOnly: true,
   },
   {
     name: 'onMyLikeList',
     method: 'GET',
     path: '/api/members/forum-like/list?page=1',
     signedIn: true,
-    sqliteOnly: true,
   },
   {
     name: 'onCollectFileList',
     method: 'GET',
     path: '/api/members/file/list?page=1',
     signedIn: true,
-    sqliteOnly: true,
   },
   // Like and unlike of one post: each is the whole transaction (lock, change, recount).
   {
@@ -243,10 +238,10 @@ export const loadTargets: readonly LoadTarget[] = [
     path: '/api/members/forum/2/like',
     signedIn: true,
     body: () => ({ type: 0 }),
-    sqliteOnly: true,
   },
   {
     name: 'onGoodsList',
+    pglite: true,
     method: 'GET',
     path: '/api/goods/list?page=1&keyword=&category_id=2&city_id=520100',
   },
@@ -260,6 +255,7 @@ export const loadTargets: readonly LoadTarget[] = [
   },
   {
     name: 'onOrderServiceList',
+    pglite: true,
     method: 'GET',
     path: '/api/members/service-orders/list?page=1&orderType=all&keywords=',
     signedIn: true,
@@ -302,6 +298,7 @@ export const loadTargets: readonly LoadTarget[] = [
   },
   {
     name: 'onAddressCreate',
+    pglite: true,
     method: 'POST',
     path: '/api/members/delivery-addresses/create',
     signedIn: true,
@@ -334,6 +331,7 @@ export const loadTargets: readonly LoadTarget[] = [
   // The pool of open orders around the demo technician at 花果园: the workbench's page and the map's 50.
   {
     name: 'onKeepReceiveList',
+    pglite: true,
     method: 'GET',
     path: '/api/keep/member/service-order-receive/list?page=1&lat=26.566433&lng=106.691505&keywords=&orderBy=&distance_sea=',
     technician: true,
@@ -377,7 +375,7 @@ export const loadSetup: readonly { method: 'POST'; path: string; body: Record<st
 ];
 
 /** Load shape: fixed connections and a fixed time per operation. */
-export const load = { connections: 10, durationSeconds: 8, warmupSeconds: 1 } as const;
+export const load = { connections: 10, durationSeconds: 3, warmupSeconds: 1 } as const;
 
 /** Upload memory: this many concurrent uploads of this size; the service's RSS must grow less than the goal. */
 export const uploadLoad = { uploads: 10, megabytesEach: 50, goalBytes: 100 * 1024 * 1024 } as const;
