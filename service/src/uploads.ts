@@ -1,6 +1,7 @@
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -217,8 +218,9 @@ function monthPath(detected: Detected, now: Date): string {
 /** Streams one upload into a temporary file and moves it under its stored name only when whole. */
 async function receive(file: MultipartFile, uploadDir: string, inspect: Inspect, now: Date): Promise<string> {
   const temp = join(uploadDir, INCOMING, `${randomBytes(16).toString('hex')}.part`);
+  const out = createWriteStream(temp, { flags: 'wx' });
   try {
-    await pipeline(file.file, inspect, createWriteStream(temp, { flags: 'wx' }));
+    await pipeline(file.file, inspect, out);
     // The parser stops at the limit + 1 byte; either sign means the file was longer than allowed.
     if (file.file.truncated || inspect.bytes > inspect.max) throw new UploadRefused(413, inspect.tooLarge);
     const detected = inspect.detected as Detected;
@@ -227,6 +229,9 @@ async function receive(file: MultipartFile, uploadDir: string, inspect: Inspect,
     await rename(temp, join(uploadDir, relative));
     return relative;
   } catch (error) {
+    // A form that fails at once can fail before the file is even open: removing it then would
+    // find nothing, and the opening would create it afterwards. Wait until the stream has closed.
+    if (!out.closed) await once(out, 'close').catch(() => undefined);
     await rm(temp, { force: true }).catch(() => undefined);
     throw error;
   }
