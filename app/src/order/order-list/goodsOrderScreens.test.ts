@@ -116,7 +116,7 @@ describe('the goods order list', () => {
     await input.setValue('螺丝刀');
     await flushPromises();
     expect(fakeApi.onOrderList).toHaveBeenCalledTimes(1);
-    await w.find('.goods-orders__go').trigger('click');
+    await w.find('.orders-search__go').trigger('click');
     await flushPromises();
     expect(fakeApi.onOrderList.mock.calls.at(-1)).toEqual([{ page: 1, dataType: '', keywords: '螺丝刀' }]);
     await input.setValue('');
