@@ -274,7 +274,7 @@ test.describe('repair circle posting', () => {
   }) => {
     const member = await service.newMember();
     const [cover] = await pictures(service, member.token);
-    const mp4 = readFileSync(join(import.meta.dirname, '../service/src/seed/media/demo.mp4'));
+    const mp4 = readFileSync(join(import.meta.dirname, '../service/src/demo/media/demo.mp4'));
     await useToken(page, member.token);
     await page.goto('/store/repair-circle-push/repair-circle-push');
     await appReady(page);

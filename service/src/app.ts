@@ -13,11 +13,11 @@ import { standInPages } from './webPages.ts';
 import { defaultLimits, requestLimits, type LimitSettings } from './limits.ts';
 import type { Database, Db } from './db/index.ts';
 import { badUrl, clientError, clientMessage, isLoopback, refuseRequest } from './refusals.ts';
-import { dropExpiredSessions } from './db/sessions.ts';
+import { dropExpiredSessions } from './accounts/sessionQueries.ts';
 import { mapRoutes } from './map.ts';
-import { circleTestHooks } from './routes/circle.ts';
-import { registerOperations } from './routes/registry.ts';
-import { seed } from './seed/index.ts';
+import { circleTestHooks } from './circle/operations.ts';
+import { registerOperations } from './registry.ts';
+import { seed } from './seed.ts';
 import {
   defaultCorsOrigins,
   defaultTimeouts,
@@ -25,23 +25,23 @@ import {
   type Timeouts,
   type UploadLimits,
 } from './settings.ts';
-import { logSender, RecordingSmsSender, type SmsSender } from './sms.ts';
+import { logSender, RecordingSmsSender, type SmsSender } from './accounts/sms.ts';
 import { isDiskFull, uploadRoutes } from './uploads.ts';
-import { goodsPictures } from './seed/goods.ts';
-import { pointGoodsPictures } from './seed/points.ts';
-import { partnerPictures } from './seed/partner.ts';
-import { facilitatorPictures } from './seed/keep.ts';
-import { cataloguePictures } from './seed/catalogue.ts';
-import { writePictures } from './seed/pictures.ts';
-import { bankPictures } from './seed/wallet.ts';
-import { keepPictures } from './seed/keepOrders.ts';
-import { registerOrderHooks } from './orders/testHooks.ts';
+import { goodsPictures } from './goods/seed.ts';
+import { pointGoodsPictures } from './points/seed.ts';
+import { partnerPictures } from './partners/seed.ts';
+import { facilitatorPictures } from './technicians/seed.ts';
+import { cataloguePictures } from './catalogue/seed.ts';
+import { writePictures } from './demo/pictures.ts';
+import { bankPictures } from './wallet/seed.ts';
+import { keepPictures } from './technicians/seedOrders.ts';
+import { registerOrderHooks } from './bookings/testHooks.ts';
 import { registerWalletHooks } from './wallet/testHooks.ts';
-import { feedbackTestHooks } from './routes/system.ts';
-import { adminPage, partnerTestHooks, partnerVolumeHook } from './routes/partnerSite.ts';
-import { registerGoodsOrderHooks } from './orders/goodsOrderHooks.ts';
+import { feedbackTestHooks } from './content/operations.ts';
+import { adminPage, partnerTestHooks, partnerVolumeHook } from './partners/site.ts';
+import { registerGoodsOrderHooks } from './goods-orders/testHooks.ts';
 import { registerInvoiceHooks } from './invoices/testHooks.ts';
-import { unconfiguredWechat, type WechatProvider } from './wechat.ts';
+import { unconfiguredWechat, type WechatProvider } from './accounts/wechat.ts';
 
 export interface AppOptions {
   /** The opened database (`openDatabase(settings)`); the app closes it when it closes. */

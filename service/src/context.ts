@@ -1,12 +1,12 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { OperationName } from '@varnel/contract';
-import type { SignedIn } from './auth.ts';
+import type { SignedIn } from './accounts/auth.ts';
 import type { Db } from './db/index.ts';
 import { refuse, type Envelope } from './envelope.ts';
 import type { PreparedAnswer } from './prepared.ts';
-import type { SmsSender } from './sms.ts';
+import type { SmsSender } from './accounts/sms.ts';
 import type { LimitSettings, RequestLimits } from './limits.ts';
-import type { WechatProvider } from './wechat.ts';
+import type { WechatProvider } from './accounts/wechat.ts';
 
 /** What every handler may use besides its request. */
 export interface Services {

@@ -1,5 +1,5 @@
 import { decimal } from './context.ts';
-import type { NamedGeoPoint } from './db/regions.ts';
+import type { NamedGeoPoint } from './addresses/regionQueries.ts';
 
 /** Distance in kilometres between two positions (haversine; plenty for "which is nearest"). */
 export function distanceKm(lng1: number, lat1: number, lng2: number, lat2: number): number {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { allOperations, type OperationName } from '@varnel/contract';
 import { cleanText, decimal, type TextRule } from './context.ts';
-import { allHandlers } from './routes/registry.ts';
+import { allHandlers } from './registry.ts';
 import { testService, type TestService } from './test-support.ts';
 
 let s: TestService;

@@ -1,8 +1,8 @@
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/index.ts';
-import { allDemoMembers } from './seed/members.ts';
+import { allDemoMembers } from './accounts/seed.ts';
 import { readSettings } from './settings.ts';
-import { wechatFromSettings } from './wechat.ts';
+import { wechatFromSettings } from './accounts/wechat.ts';
 import { loadCardKey } from './wallet/cards.ts';
 
 const settings = readSettings();

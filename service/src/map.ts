@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/index.ts';
-import { allGeoPoints, type NamedGeoPoint } from './db/regions.ts';
+import { allGeoPoints, type NamedGeoPoint } from './addresses/regionQueries.ts';
 import { joinRegionNames, location, nearest, parseCoordinate, validPosition } from './geo.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { withSmsCode } from './sms.ts';
+import { withSmsCode } from './accounts/sms.ts';
 import { testEngine, testService, type Answer, type TestService } from './test-support.ts';
 
 /** Requests sent together leave exactly one effect; runs on SQLite and, with TEST_DB=pglite, on PostgreSQL. */

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { allOperations, type OperationName } from '@varnel/contract';
-import { isPublic } from './routes/registry.ts';
-import { memberByPhone } from './db/members.ts';
-import { changePoints, insertPointGoods } from './db/points.ts';
+import { isPublic } from './registry.ts';
+import { memberByPhone } from './accounts/queries.ts';
+import { changePoints, insertPointGoods } from './points/queries.ts';
 import { testService, type TestService } from './test-support.ts';
 
 let s: TestService;

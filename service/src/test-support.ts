@@ -8,8 +8,8 @@ import { migrate } from './db/migrations/index.ts';
 import { sql } from 'kysely';
 import { beforeAll } from 'vitest';
 import { newPglite, openDatabase, pgliteDatabase, postgresDatabase, type Database } from './db/index.ts';
-import { RecordingSmsSender } from './sms.ts';
-import { simulatedWechat } from './wechat.ts';
+import { RecordingSmsSender } from './accounts/sms.ts';
+import { simulatedWechat } from './accounts/wechat.ts';
 import type { LimitSettings } from './limits.ts';
 
 /** The per-address and service-wide bounds out of the way; the per-phone sign-in bound as it is. */

@@ -8,13 +8,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
-import { invoiceById, markIssued } from '../db/invoices.ts';
+import { invoiceById, markIssued } from './queries.ts';
 import type { Db } from '../db/index.ts';
 import { yuan } from '../money.ts';
-import { idOf } from '../routes/address.ts';
-import { uploadAddress } from '../routes/member-view.ts';
+import { idOf } from '../addresses/operations.ts';
+import { uploadAddress } from '../accounts/views.ts';
 import { onePagePdf } from '../pdf.ts';
-import { GOODS_ORDER } from './invoices.ts';
+import { GOODS_ORDER } from './moves.ts';
 
 /** Stores the invoice file of an application not issued yet; its stored path, or "" when none. */
 export async function issueInvoice(db: Db, uploadDir: string, id: number, now: number): Promise<string> {

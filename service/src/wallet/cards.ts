@@ -7,7 +7,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { dirname } from 'node:path';
 import { atomically, isUniqueViolation } from '../db/guard.ts';
 import type { Db } from '../db/index.ts';
-import { lockMember } from '../db/members.ts';
+import { lockMember } from '../accounts/queries.ts';
 import { refuse } from '../envelope.ts';
 
 export const CARDS_MAX = 10;

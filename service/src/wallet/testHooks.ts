@@ -5,10 +5,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
-import { answer } from '../orders/testHooks.ts';
-import { memberByPhone } from '../db/members.ts';
-import { idOf } from '../routes/address.ts';
-import { DEMO_CUSTOMER_PHONE } from '../seed/members.ts';
+import { answer } from '../bookings/testHooks.ts';
+import { memberByPhone } from '../accounts/queries.ts';
+import { idOf } from '../addresses/operations.ts';
+import { DEMO_CUSTOMER_PHONE } from '../accounts/seed.ts';
 import { defaultCardOf } from './cards.ts';
 import { KIND, post } from './ledger.ts';
 import { requestWithdrawal, reviewWithdrawal, topupPaid } from './moves.ts';

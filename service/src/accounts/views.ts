@@ -1,0 +1,49 @@
+import type { MemberRow } from './queries.ts';
+import { yuan } from '../money.ts';
+
+/** The signed-in member as the app reads it. */
+export interface MemberInfo {
+  id: number;
+  code: string;
+  avatar_format: string;
+  nickname: string;
+  phone: string;
+  balance: string;
+  coupons: number;
+  points: number;
+  star: number;
+  /** A technician's level by name; null for anyone else. */
+  keep: { level: string } | null;
+  is_keep: number;
+  is_facilitator: number;
+  is_agent: number;
+  platform_role: number;
+}
+
+export function uploadAddress(publicBase: string, path: string): string {
+  return `${publicBase}/uploads/${path}`;
+}
+
+export function avatarAddress(publicBase: string, avatar: string): string {
+  return avatar ? uploadAddress(publicBase, avatar) : `${publicBase}/static/avatar.png`;
+}
+
+/** `coupons` counts the member's usable coupons; the coupon store fills it once it exists. */
+export function memberInfo(m: MemberRow, publicBase: string, coupons = 0, level = ''): MemberInfo {
+  return {
+    id: m.id,
+    code: m.code,
+    avatar_format: avatarAddress(publicBase, m.avatar),
+    nickname: m.nickname,
+    phone: m.phone ?? '',
+    balance: yuan(m.balance_cents),
+    coupons,
+    points: m.points,
+    star: m.star,
+    keep: m.is_keep === 1 ? { level } : null,
+    is_keep: m.is_keep,
+    is_facilitator: m.is_facilitator,
+    is_agent: m.is_agent,
+    platform_role: m.platform_role,
+  };
+}

@@ -1,0 +1,304 @@
+/**
+ * The repair circle: the feed, a post, likes, comments, collecting a post's files and
+ * reports. Other members' text is stored as typed and answered as data; the app shows it
+ * as text. Every change is one transaction whose rows decide (a unique like per member and
+ * post, a guarded comment deletion, a unique collected file), and the counters are recounted
+ * from their rows in it.
+ */
+import type { FastifyInstance } from 'fastify';
+import {
+  body,
+  lines,
+  signedIn,
+  text,
+  type AreaHandlers,
+  type OperationContext,
+  type Services,
+} from '../context.ts';
+import {
+  collectFile,
+  collectedPage,
+  commentOf,
+  commentsOf,
+  countComments,
+  deleteOwnComment,
+  feedPage,
+  insertComment,
+  insertReport,
+  isApproved,
+  lockPost,
+  postsHolding,
+  reasonExists,
+  reportReasons,
+  reportsOf,
+  reviewPost,
+  setLike,
+  visiblePost,
+} from './queries.ts';
+import { ok, paged, refuse } from '../envelope.ts';
+import { addVolume } from './seed.ts';
+import { isStoredPath } from '../uploads.ts';
+import { idOf } from '../addresses/operations.ts';
+import { collectedView, commentTree, postView, storedImages } from './views.ts';
+
+export const FEED_PAGE_SIZE = 10;
+export const COMMENT_MAX = 200;
+export const DESCRIPTION_MAX = 200;
+export const REPORT_IMAGES_MAX = 9;
+
+const NOT_FOUND = '内容不存在';
+const idField = { type: ['integer', 'string'], maxLength: 20 };
+
+const viewer = (ctx: OperationContext): number => ctx.signedIn?.member.id ?? 0;
+const chars = (s: string): number => [...s].length;
+
+/** The stored path behind a ready address this service answered ("…/uploads/<path>"). */
+export function pathOfAddress(address: string): string | undefined {
+  const match = /\/uploads\/((?:images|videos|files)\/\d{4}\/\d{2}\/[a-f0-9]{32}\.[a-z0-9]{2,5})$/.exec(
+    address.split(/[?#]/)[0] ?? '',
+  );
+  return match?.[1];
+}
+
+async function approvedOrRefuse(ctx: OperationContext): Promise<void> {
+  if (!(await isApproved(ctx.services.db, ctx.id))) refuse(NOT_FOUND);
+}
+
+export const handlers: AreaHandlers = {
+  onRepairMomentsList: {
+    schema: body({ page: { type: 'integer', minimum: 1, maximum: 100000 }, keyword: text(100) }),
+    async handle(ctx) {
+      const page = Number(ctx.input.page ?? 1) || 1;
+      const keyword = typeof ctx.input.keyword === 'string' ? ctx.input.keyword : '';
+      const { rows, total } = await feedPage(ctx.services.db, {
+        viewerId: viewer(ctx),
+        keyword,
+        page,
+        size: FEED_PAGE_SIZE,
+      });
+      return paged(
+        rows.map((r) => postView(r, ctx.services.publicBase)),
+        total,
+      );
+    },
+  },
+
+  onRepairMomentsInfo: {
+    async handle(ctx) {
+      const post = await visiblePost(ctx.services.db, ctx.id, viewer(ctx));
+      if (!post) refuse(NOT_FOUND);
+      return ok(postView(post, ctx.services.publicBase));
+    },
+  },
+
+  onRepairLike: {
+    schema: body({ type: { enum: [0, 1, '0', '1'] } }, ['type']),
+    async handle(ctx) {
+      const member = signedIn(ctx).member;
+      const on = Number(ctx.input.type) === 1;
+      await ctx.services.db.transaction().execute(async (trx) => {
+        if (!(await lockPost(trx, ctx.id))?.approved) refuse(NOT_FOUND);
+        await setLike(trx, ctx.id, member.id, on, ctx.services.now());
+      });
+      return ok(null);
+    },
+  },
+
+  onRepairCommentList: {
+    async handle(ctx) {
+      const { db, publicBase } = ctx.services;
+      if (!(await visiblePost(db, ctx.id, viewer(ctx)))) refuse(NOT_FOUND);
+      const [rows, total] = await Promise.all([commentsOf(db, ctx.id), countComments(db, ctx.id)]);
+      return paged(commentTree(rows, publicBase), total);
+    },
+  },
+
+  onRepairComment: {
+    schema: body({ content: lines(2000), pid: idField }),
+    async handle(ctx) {
+      const member = signedIn(ctx).member;
+      const content = typeof ctx.input.content === 'string' ? ctx.input.content.trim() : '';
+      if (!content) refuse('请输入内容');
+      if (chars(content) > COMMENT_MAX) refuse(`评论不能超过${COMMENT_MAX}字`);
+      const pidGiven = ctx.input.pid !== undefined && ctx.input.pid !== '' && String(ctx.input.pid) !== '0';
+      const pid = pidGiven ? idOf(ctx.input.pid) : 0;
+      if (pidGiven && pid === 0) refuse('回复的评论不存在');
+      await ctx.services.db.transaction().execute(async (trx) => {
+        const locked = await lockPost(trx, ctx.id);
+        if (!locked || !(await visiblePost(trx, ctx.id, member.id))) refuse(NOT_FOUND);
+        let rootId = 0;
+        let replyMemberId: number | null = null;
+        if (pid) {
+          const parent = await commentOf(trx, ctx.id, pid);
+          if (!parent) refuse('回复的评论不存在');
+          rootId = Number(parent.root_id) === 0 ? parent.id : Number(parent.root_id);
+          replyMemberId = parent.member_id;
+        }
+        await insertComment(trx, {
+          postId: ctx.id,
+          memberId: member.id,
+          rootId,
+          parentId: pid,
+          replyMemberId,
+          content,
+          now: ctx.services.now(),
+        });
+      });
+      return ok(null);
+    },
+  },
+
+  onRepairCommentDelete: {
+    async handle(ctx) {
+      const member = signedIn(ctx).member;
+      const deleted = await ctx.services.db
+        .transaction()
+        .execute((trx) => deleteOwnComment(trx, ctx.id, member.id));
+      if (!deleted) refuse('评论不存在');
+      return ok(null);
+    },
+  },
+
+  onCollectFile: {
+    schema: body({ file: text(1000), cover: text(1000), file_name: text(255) }, ['file']),
+    async handle(ctx) {
+      const member = signedIn(ctx).member;
+      const path = pathOfAddress(String(ctx.input.file ?? ''));
+      const refusal = '只能收藏维修圈中的文件';
+      if (!path) refuse(refusal);
+      const { db } = ctx.services;
+      const holders = await postsHolding(db, path, member.id);
+      let found: { kind: string; cover: string; fileName: string } | undefined;
+      for (const post of holders) {
+        if (post.video === path) found = { kind: 'video', cover: post.cover, fileName: '' };
+        else if (post.file === path) found = { kind: 'other', cover: '', fileName: post.file_name };
+        else if (!post.video && storedImages(post.images).includes(path))
+          found = { kind: 'img', cover: '', fileName: '' };
+        if (found) break;
+      }
+      if (!found) refuse(refusal);
+      await collectFile(db, { memberId: member.id, file: path, ...found, now: ctx.services.now() });
+      return ok(null);
+    },
+  },
+
+  onCollectFileList: {
+    schema: body({
+      page: { type: 'integer', minimum: 1, maximum: 100000 },
+      type: { enum: ['', 'img', 'video', 'other'] },
+    }),
+    async handle(ctx) {
+      const member = signedIn(ctx).member;
+      const { rows, total } = await collectedPage(ctx.services.db, {
+        memberId: member.id,
+        kind: typeof ctx.input.type === 'string' && ctx.input.type ? ctx.input.type : undefined,
+        page: Number(ctx.input.page ?? 1) || 1,
+        size: FEED_PAGE_SIZE,
+      });
+      return paged(
+        rows.map((r) => collectedView(r, ctx.services.publicBase)),
+        total,
+      );
+    },
+  },
+
+  onReportReason: {
+    async handle(ctx) {
+      return ok(await reportReasons(ctx.services.db));
+    },
+  },
+
+  onReportPost: {
+    schema: body({
+      reason_id: idField,
+      description: lines(2000),
+      images: { type: 'array', maxItems: 50, items: text(300) },
+    }),
+    async handle(ctx) {
+      const member = signedIn(ctx).member;
+      const { db, uploadDir } = ctx.services;
+      await approvedOrRefuse(ctx);
+      const reasonId = idOf(ctx.input.reason_id);
+      if (!reasonId || !(await reasonExists(db, reasonId))) refuse('请选择举报原因');
+      const description = typeof ctx.input.description === 'string' ? ctx.input.description : '';
+      if (chars(description) > DESCRIPTION_MAX) refuse(`描述不能超过${DESCRIPTION_MAX}字`);
+      const images = Array.isArray(ctx.input.images) ? (ctx.input.images as string[]) : [];
+      if (images.length > REPORT_IMAGES_MAX) refuse(`最多上传${REPORT_IMAGES_MAX}张图片`);
+      if (images.some((p) => !isStoredPath(uploadDir, p, 'image'))) refuse('图片无效，请重新上传');
+      await insertReport(db, {
+        postId: ctx.id,
+        memberId: member.id,
+        reasonId,
+        description,
+        images,
+        now: ctx.services.now(),
+      });
+      return ok(null);
+    },
+  },
+};
+
+/**
+ * The operator's side, which has no screen in the app: reviewing a post and reading its
+ * reports. Only with test hooks on (which answer callers on this machine only).
+ */
+export function circleTestHooks(app: FastifyInstance, services: Services): void {
+  const postParams = {
+    type: 'object',
+    properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
+    required: ['id'],
+  };
+  app.get('/__test__/circle/posts/:id/reports', { schema: { params: postParams } }, async (request) => {
+    const rows = await reportsOf(services.db, Number((request.params as { id: string }).id));
+    return rows.map((r) => ({ ...r, images: storedImages(r.images) }));
+  });
+  // Volume for the benchmarks: `posts` approved posts by the first demo member, newest of all, a
+  // quarter of them about "水管"; and `comments` comments (every third a reply) on post `comments_on`.
+  app.post(
+    '/__test__/circle/volume',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            posts: { type: 'integer', minimum: 0, maximum: 5000 },
+            comments: { type: 'integer', minimum: 0, maximum: 5000 },
+            comments_on: { type: 'integer', minimum: 1 },
+            likes: { type: 'integer', minimum: 0, maximum: 5000 },
+            files: { type: 'integer', minimum: 0, maximum: 5000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const {
+        posts = 0,
+        comments = 0,
+        comments_on: target = 1,
+        likes = 0,
+        files = 0,
+      } = request.body as Record<string, number>;
+      await addVolume(services.db, { posts, comments, target, likes, files, now: services.now() });
+      return { code: 200, message: 'ok' };
+    },
+  );
+  app.post(
+    '/__test__/circle/posts/:id/review',
+    {
+      schema: {
+        params: postParams,
+        body: {
+          type: 'object',
+          properties: { status: { enum: [1, 2, -1] }, reason: { type: 'string', maxLength: 200 } },
+          required: ['status'],
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = Number((request.params as { id: string }).id);
+      const { status, reason = '' } = request.body as { status: number; reason?: string };
+      const done = await reviewPost(services.db, id, status, reason, services.now());
+      return done ? { code: 200, message: 'ok' } : reply.code(404).send({ message: NOT_FOUND });
+    },
+  );
+}
