@@ -12,10 +12,9 @@ import { securityHeaders } from './headers.ts';
 import { standInPages } from './webPages.ts';
 import { defaultLimits, requestLimits, type LimitSettings } from './limits.ts';
 import type { Database, Db } from './db/index.ts';
-import { badUrl, clientError, clientMessage, isLoopback, refuseRequest } from './refusals.ts';
+import { badUrl, clientError, clientMessage, refuseRequest } from './refusals.ts';
 import { dropExpiredSessions } from './accounts/sessionQueries.ts';
 import { mapRoutes } from './map.ts';
-import { circleTestHooks } from './circle/operations.ts';
 import { registerOperations } from './registry.ts';
 import { seed } from './seed.ts';
 import {
@@ -35,12 +34,8 @@ import { cataloguePictures } from './catalogue/seed.ts';
 import { writePictures } from './demo/pictures.ts';
 import { bankPictures } from './wallet/seed.ts';
 import { keepPictures } from './technicians/seedOrders.ts';
-import { registerOrderHooks } from './bookings/testHooks.ts';
-import { registerWalletHooks } from './wallet/testHooks.ts';
-import { feedbackTestHooks } from './content/operations.ts';
-import { adminPage, partnerTestHooks, partnerVolumeHook } from './partners/site.ts';
-import { registerGoodsOrderHooks } from './goods-orders/testHooks.ts';
-import { registerInvoiceHooks } from './invoices/testHooks.ts';
+import { adminPage } from './partners/site.ts';
+import { testHooks } from './testHooks.ts';
 import { unconfiguredWechat, type WechatProvider } from './accounts/wechat.ts';
 
 export interface AppOptions {
@@ -177,12 +172,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(isApi ? { code: 500, message: '服务器内部错误' } : { message: '服务器内部错误' });
   });
 
-  // The test hooks answer callers on this machine only, whatever address the service listens on.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/__test__/') && !isLoopback(request.socket.remoteAddress))
-      return reply.code(404).send({ message: '未找到' });
-  });
-
   const appDist =
     options.appDist && existsSync(join(options.appDist, 'index.html')) ? options.appDist : undefined;
   await securityHeaders(app, {
@@ -223,23 +212,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (appDist)
     await app.register(fastifyStatic, { root: appDist, prefix: '/', index: 'index.html', wildcard: false });
 
-  if (options.testHooks) {
-    registerOrderHooks(app, services);
-    registerWalletHooks(app, services);
-    registerGoodsOrderHooks(app, services);
-    registerInvoiceHooks(app, services);
-    circleTestHooks(app, services);
-    feedbackTestHooks(app, services);
-    partnerTestHooks(app, services);
-    partnerVolumeHook(app, services);
-  }
+  // Only with the test hooks on: /__test__/ for callers on this machine (see testHooks.ts).
+  if (recorder) await app.register(testHooks, { services, recorder });
   adminPage(app);
-  if (recorder) {
-    app.get('/__test__/sms/:phone', async (request, reply) => {
-      const last = recorder.last((request.params as { phone: string }).phone);
-      return last ?? reply.code(404).send({ message: '没有发送过验证码' });
-    });
-  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';

@@ -208,3 +208,21 @@ function numberAt(schema: Schema, holder: Record<string | number, unknown>, key:
     if (n !== null) holder[key] = n;
   } else numbersFromText(schema, value);
 }
+
+/** A whole number id from a number or numeric text; 0 when it is neither. */
+export function idOf(value: unknown): number {
+  const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
+/** A record id that the app may also send as "" (none chosen yet); read it with `optionalIdOf`. */
+export const optionalId = { type: ['integer', 'string'], minimum: 0, maxLength: 15 };
+
+/** The id in `field` as a number, null for "" and absent; any other text is refused. */
+export function optionalIdOf(input: Record<string, unknown>, field: string): number | null {
+  const value = input[field];
+  if (value === undefined || value === null || value === '') return null;
+  const n = decimal(value);
+  if (n === null || !Number.isSafeInteger(n) || n < 0) refuse(`参数格式不正确：${field}`);
+  return n;
+}

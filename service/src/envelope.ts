@@ -1,4 +1,6 @@
 /** The answer bodies every operation under /api uses. */
+import type { FastifyReply } from 'fastify';
+
 export interface OkEnvelope<T> {
   code: 200;
   message: 'ok';
@@ -43,4 +45,14 @@ export class Refusal extends Error {
 
 export function refuse(message: string): never {
   throw new Refusal(message);
+}
+
+/** A test hook's answer: the step's result, or a refusal as 409 with the refusal's text. */
+export async function answer(reply: FastifyReply, step: () => Promise<unknown>) {
+  try {
+    return { code: 200, message: 'ok', data: (await step()) ?? null };
+  } catch (error) {
+    if (error instanceof Refusal) return reply.code(409).send({ code: 400, message: error.message });
+    throw error;
+  }
 }

@@ -17,8 +17,9 @@ import { handlers as home } from './content/homeOperations.ts';
 import { handlers as invoice } from './invoices/operations.ts';
 import { handlers as keep } from './technicians/operations.ts';
 import { handlers as partner } from './partners/operations.ts';
+import { handlers as payments } from './payments/operations.ts';
 import { handlers as points } from './points/operations.ts';
-import { publicOperations } from './publicOperations.ts';
+import { publicOperations } from './public.ts';
 import { handlers as service } from './catalogue/operations.ts';
 import { handlers as serviceOrder } from './bookings/operations.ts';
 import { handlers as system } from './content/operations.ts';
@@ -32,6 +33,7 @@ const areas: AreaHandlers[] = [
   home,
   service,
   serviceOrder,
+  payments,
   keep,
   goods,
   goodsOrder,

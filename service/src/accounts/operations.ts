@@ -4,7 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, revokeAll, sha256, startSession, verifyPassword } from './auth.ts';
 import { body, PHONE, secret, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
 import type { Db } from '../db/index.ts';
-import { releaseHit, takeHit } from '../limitCounters.ts';
+import { releaseHit, takeHit } from '../limits.ts';
 import {
   codeTaken,
   insertMember,

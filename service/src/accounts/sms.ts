@@ -2,8 +2,14 @@ import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { sha256 } from './auth.ts';
 import type { Db } from '../db/index.ts';
-import { takeHit } from '../limitCounters.ts';
-import { consumeSmsCode, dropExpiredSmsCodes, countAttempt, insertSmsCode, latestSmsCode } from './smsQueries.ts';
+import { takeHit } from '../limits.ts';
+import {
+  consumeSmsCode,
+  dropExpiredSmsCodes,
+  countAttempt,
+  insertSmsCode,
+  latestSmsCode,
+} from './smsQueries.ts';
 import { refuse } from '../envelope.ts';
 
 export const SMS_VALID_MS = 5 * 60_000;

@@ -1,5 +1,6 @@
 import type { MemberRow } from './queries.ts';
 import { yuan } from '../money.ts';
+import { avatarAddress } from '../pictures.ts';
 
 /** The signed-in member as the app reads it. */
 export interface MemberInfo {
@@ -18,14 +19,6 @@ export interface MemberInfo {
   is_facilitator: number;
   is_agent: number;
   platform_role: number;
-}
-
-export function uploadAddress(publicBase: string, path: string): string {
-  return `${publicBase}/uploads/${path}`;
-}
-
-export function avatarAddress(publicBase: string, avatar: string): string {
-  return avatar ? uploadAddress(publicBase, avatar) : `${publicBase}/static/avatar.png`;
 }
 
 /** `coupons` counts the member's usable coupons; the coupon store fills it once it exists. */

@@ -1,5 +1,6 @@
 import {
   body,
+  idOf,
   coordinate,
   PHONE,
   signedIn,
@@ -17,43 +18,21 @@ import {
   newestAddressId,
   updateAddress,
   type AddressFields,
-  type AddressRow,
 } from './queries.ts';
 import type { Db } from '../db/index.ts';
 import { lockMember } from '../accounts/queries.ts';
 import { regionsChained } from './regionQueries.ts';
 import { ok, refuse } from '../envelope.ts';
-import { joinRegionNames, parseCoordinate, validPosition } from '../geo.ts';
+import { addressView } from './views.ts';
+import { parseCoordinate, validPosition } from '../geo.ts';
 import { regionCodeAt, regionTreeAnswer } from './regions.ts';
 
 const ADDRESSES_MAX = 50;
 const idField = { type: ['integer', 'string'], maxLength: 20 };
 const NOT_FOUND = '地址不存在';
 
-/** A whole number id from a number or numeric text; 0 when it is neither. */
-export function idOf(value: unknown): number {
-  const n = typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0;
-}
-
 function isOn(value: unknown): boolean {
   return value === 1 || value === true || value === '1' || value === 'true';
-}
-
-export function addressView(a: AddressRow) {
-  return {
-    id: a.id,
-    name: a.name,
-    phone: a.phone,
-    province: a.province_id,
-    city: a.city_id,
-    district: a.district_id,
-    cascader: joinRegionNames(a.province_name, a.city_name, a.district_name),
-    detail: a.detail,
-    lng: a.lng === null ? '' : String(a.lng),
-    lat: a.lat === null ? '' : String(a.lat),
-    is_default: a.is_default,
-  };
 }
 
 /** The three region ids must name a province, a city in it and a district in that city. */

@@ -28,8 +28,6 @@ import {
 import { KIND, post } from '../wallet/ledger.ts';
 import { refuse } from '../envelope.ts';
 import { joinRegionNames } from '../geo.ts';
-import { addressView } from '../addresses/operations.ts';
-import { avatarAddress, uploadAddress } from '../accounts/views.ts';
 import { bookedService, countSale, type BookedService } from '../catalogue/moves.ts';
 import {
   cents,
@@ -43,6 +41,8 @@ import {
   yuan,
   type CouponTerms,
 } from './rules.ts';
+import { avatarAddress, uploadAddress } from '../pictures.ts';
+import { addressView } from '../addresses/views.ts';
 
 export const NOT_FOUND = '订单不存在';
 const PAGE_SIZE = 10;

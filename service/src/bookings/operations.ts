@@ -1,4 +1,4 @@
-import { body, lines, signedIn, text, type AreaHandlers } from '../context.ts';
+import { body, lines, signedIn, text, type AreaHandlers, idOf } from '../context.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { customerCancel, pushExposure, rate, type CustomerCancel } from './cancellation.ts';
 import { exposureTerms, listOrders, orderDetail, reward } from './moves.ts';
@@ -6,7 +6,6 @@ import { tabCondition, yuan } from './rules.ts';
 import { countsOf } from './queries.ts';
 import { isStoredPath } from '../uploads.ts';
 import { reasonsOf, REFUND_IMAGES_MAX, requestRefund } from './afterSales.ts';
-import { idOf } from '../addresses/operations.ts';
 
 const RATING_CONTENT_MAX = 500;
 const RATING_IMAGES_MAX = 3;

@@ -3,7 +3,7 @@
  * own operations do (the same module functions), and grants a member balance and coupons.
  * Registered only with the test hooks on, outside /api; app.ts answers them to loopback callers only.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
 import { couponByName, giveCoupon } from '../coupons/queries.ts';
 import { memberByPhone } from '../accounts/queries.ts';
@@ -12,27 +12,18 @@ import { qualify } from '../technicians/qualify.ts';
 import { NANMING_AREA } from '../technicians/seed.ts';
 import { systemCredit } from '../wallet/ledger.ts';
 import { changePoints } from '../points/queries.ts';
-import { Refusal } from '../envelope.ts';
+import { answer, Refusal } from '../envelope.ts';
 import { ship } from '../points/moves.ts';
 import { DEMO_TECHNICIAN_PHONE } from '../accounts/seed.ts';
 import { addPrice, checkIn, complete, take } from '../technicians/moves.ts';
 import { technicianAnswer, technicianAsk } from './cancellation.ts';
 import { reviewRefund } from './afterSales.ts';
 import { cents } from './rules.ts';
-import { idOf } from '../addresses/operations.ts';
+import { idOf } from '../context.ts';
 
 type Body = Record<string, unknown>;
 const str = (v: unknown, max = 200) => (typeof v === 'string' ? v.slice(0, max) : '');
 const list = (v: unknown) => (Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string') : []);
-
-export async function answer(reply: FastifyReply, step: () => Promise<unknown>) {
-  try {
-    return { code: 200, message: 'ok', data: (await step()) ?? null };
-  } catch (error) {
-    if (error instanceof Refusal) return reply.code(409).send({ code: 400, message: error.message });
-    throw error;
-  }
-}
 
 export function registerOrderHooks(app: FastifyInstance, services: Services): void {
   const { db, now } = services;

@@ -4,8 +4,8 @@
  */
 import { serviceById } from './queries.ts';
 import type { Db } from '../db/index.ts';
-import { pictureAddress } from './views.ts';
 import { storedPaths } from '../bookings/rules.ts';
+import { pictureAddress } from '../pictures.ts';
 
 export interface BookedService {
   id: number;

@@ -1,4 +1,3 @@
-import { payDoorFee } from '../bookings/cancellation.ts';
 import {
   PAGE_SIZE,
   PREVIEW_SIZE,
@@ -9,35 +8,24 @@ import {
   servicesOf,
 } from './queries.ts';
 import { ok, paged, refuse } from '../envelope.ts';
-import { commentView, pictureAddress, serviceCardView, serviceView } from './views.ts';
+import { commentView, serviceCardView, serviceView } from './views.ts';
 import {
   body,
-  decimal,
   flag,
   lines,
   signedIn,
   text,
   type AreaHandlers,
   type OperationContext,
+  idOf as recordId,
+  optionalId,
+  optionalIdOf,
 } from '../context.ts';
-import { book, payFromWallet, quote, type BuyInput, type Need } from '../bookings/moves.ts';
-import { payGoodsOrder } from '../goods/checkout.ts';
-import { payLevelOrder } from '../technicians/levels.ts';
+import { book, quote, type BuyInput, type Need } from '../bookings/moves.ts';
 import { isStoredPath } from '../uploads.ts';
-import { idOf as recordId } from '../addresses/operations.ts';
+import { pictureAddress } from '../pictures.ts';
 
-/** A record id that the app may also send as "" (none chosen yet); read it with `idOf`. */
-export const optionalId = { type: ['integer', 'string'], minimum: 0, maxLength: 15 };
 export const page = { type: 'integer', minimum: 1, maximum: 100000 };
-
-/** The id in `field` as a number, null for "" and absent; any other text is refused. */
-export function idOf(input: Record<string, unknown>, field: string): number | null {
-  const value = input[field];
-  if (value === undefined || value === null || value === '') return null;
-  const n = decimal(value);
-  if (n === null || !Number.isSafeInteger(n) || n < 0) refuse(`参数格式不正确：${field}`);
-  return n;
-}
 
 const idField = { type: ['integer', 'string', 'null'], maxLength: 20 };
 const amountField = { type: ['string', 'number', 'null'], maxLength: 20 };
@@ -96,7 +84,7 @@ export const handlers: AreaHandlers = {
     schema: body({ pid: optionalId, page }),
     async handle(ctx) {
       const { db, publicBase } = ctx.services;
-      const parent = idOf(ctx.input, 'pid') ?? 0;
+      const parent = optionalIdOf(ctx.input, 'pid') ?? 0;
       const rows = await categoriesOf(db, parent, ctx.input.page as number | undefined);
       return ok(
         rows.map((c) => ({ id: c.id, cate_name: c.name, format_icon: pictureAddress(publicBase, c.icon) })),
@@ -108,9 +96,9 @@ export const handlers: AreaHandlers = {
     schema: body({ cate_id: optionalId, city_id: optionalId }),
     async handle(ctx) {
       const { db, publicBase } = ctx.services;
-      const category = idOf(ctx.input, 'cate_id');
+      const category = optionalIdOf(ctx.input, 'cate_id');
       if (category === null) return ok([]);
-      const rows = await servicesOf(db, category, idOf(ctx.input, 'city_id'));
+      const rows = await servicesOf(db, category, optionalIdOf(ctx.input, 'city_id'));
       return ok(rows.map((s) => serviceView(publicBase, s)));
     },
   },
@@ -121,7 +109,7 @@ export const handlers: AreaHandlers = {
       const { db, publicBase } = ctx.services;
       const { rows, total } = await searchServices(db, {
         keyword: typeof ctx.input.keyword === 'string' ? ctx.input.keyword : '',
-        cityId: idOf(ctx.input, 'city_id'),
+        cityId: optionalIdOf(ctx.input, 'city_id'),
         page: (ctx.input.page as number | undefined) ?? 1,
       });
       return paged(
@@ -172,39 +160,6 @@ export const handlers: AreaHandlers = {
       const { db, now, publicBase } = ctx.services;
       const need = needOf(ctx);
       return ok(await book(db, signedIn(ctx).member.id, buyInput(ctx), need, now(), publicBase));
-    },
-  },
-
-  onOrderPayment: {
-    schema: body({
-      order_no: text(40),
-      action_type: { type: ['integer', 'string', 'null'], maxLength: 20 },
-      method: { type: ['integer', 'string', 'null'], maxLength: 20 },
-      pay_cancel: { type: ['integer', 'string', 'null'], maxLength: 20 },
-    }),
-    async handle(ctx) {
-      const { db, now } = ctx.services;
-      const { order_no, action_type, method, pay_cancel } = ctx.input as Record<string, unknown>;
-      if (method !== undefined && method !== '' && decimal(method) !== 30) refuse('请选择钱包支付');
-      // Goods orders (1) and level upgrades (6) plug their own payment in here.
-      if (decimal(action_type) === 1) {
-        if (typeof order_no !== 'string' || order_no === '') refuse('订单不存在');
-        await payGoodsOrder(db, signedIn(ctx).member.id, order_no, now());
-        return ok(null);
-      }
-      if (decimal(action_type) === 6) {
-        if (typeof order_no !== 'string' || order_no === '') refuse('订单不存在');
-        await payLevelOrder(db, signedIn(ctx).member.id, order_no, now());
-        return ok(null);
-      }
-      if (decimal(action_type) !== 2) refuse('暂未开放');
-      if (typeof order_no !== 'string' || order_no === '') refuse('订单不存在');
-      if (pay_cancel === 1 || pay_cancel === '1') {
-        await payDoorFee(db, signedIn(ctx).member.id, order_no, now());
-        return ok(null);
-      }
-      await payFromWallet(db, signedIn(ctx).member.id, order_no, now());
-      return ok(null);
     },
   },
 };

@@ -1,12 +1,6 @@
 /** Writes the demo service catalogue, banners, navigation entries and home goods groups. */
 import type { Db } from '../db/index.ts';
-import {
-  demoBanners,
-  demoCatalogue,
-  demoGoodsGroups,
-  demoNavigations,
-  type SeedCategory,
-} from './seed.ts';
+import { demoBanners, demoCatalogue, demoGoodsGroups, demoNavigations, type SeedCategory } from './seed.ts';
 import { demoMembers } from '../accounts/seed.ts';
 
 const DAY_MS = 24 * 3600 * 1000;

@@ -2,17 +2,13 @@
 import type { CommentRow } from './queries.ts';
 import type { Service } from '../db/schema.ts';
 import { yuan } from '../money.ts';
-import { avatarAddress, uploadAddress } from '../accounts/views.ts';
-import { paths, timeText } from '../goods/views.ts';
+import { avatarAddress, paths, timeText, uploadAddress } from '../pictures.ts';
 
 /** Stored paths (a JSON list) as ready addresses; anything unreadable counts as none. */
 export const pictures = (publicBase: string, json: string): string[] =>
   paths(json)
     .filter((p) => p !== '')
     .map((p) => uploadAddress(publicBase, p));
-
-export const pictureAddress = (publicBase: string, path: string): string =>
-  path ? uploadAddress(publicBase, path) : '';
 
 export function serviceView(publicBase: string, s: Service) {
   return {

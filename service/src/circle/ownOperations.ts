@@ -4,7 +4,7 @@
  * the right kind; edits and deletions touch only the caller's own post, in one guarded
  * statement each, so two simultaneous requests leave one effect.
  */
-import { body, lines, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
+import { body, lines, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
 import {
   APPROVED,
   deleteOwnPost,
@@ -14,13 +14,12 @@ import {
   ownPage,
   ownPost,
   type PostContent,
+  FEED_PAGE_SIZE,
 } from './queries.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { isStoredPath } from '../uploads.ts';
-import { idOf } from '../addresses/operations.ts';
 import { postView, storedImages } from './views.ts';
-import { FEED_PAGE_SIZE } from './operations.ts';
-import { uploadAddress } from '../accounts/views.ts';
+import { uploadAddress } from '../pictures.ts';
 
 export const CONTENT_MAX = 120;
 export const IMAGES_MAX = 9;

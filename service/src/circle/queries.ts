@@ -472,3 +472,6 @@ export async function deleteOwnPost(db: Db, id: number, memberId: number, now: n
     .executeTakeFirst();
   return changedRows(result) === 1;
 }
+
+/** Posts per page of a feed. */
+export const FEED_PAGE_SIZE = 10;

@@ -1,6 +1,6 @@
 /** How the circle's records are answered: ready addresses, times as text, the author when present. */
 import type { CommentRow, PostRow } from './queries.ts';
-import { avatarAddress, uploadAddress } from '../accounts/views.ts';
+import { avatarAddress, uploadAddress } from '../pictures.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,9 +1,9 @@
-import { body, type AreaHandlers } from '../context.ts';
+import { body, optionalId, optionalIdOf, type AreaHandlers } from '../context.ts';
 import { carouselsOf, goodsGroupsOf, navigations } from '../catalogue/queries.ts';
-import { goodsCards } from '../goods/homeCards.ts';
+import { goodsOnSaleAmong } from '../goods/queries.ts';
+import { goodsCard } from '../goods/views.ts';
 import { ok } from '../envelope.ts';
-import { pictureAddress } from '../catalogue/views.ts';
-import { idOf, optionalId } from '../catalogue/operations.ts';
+import { pictureAddress } from '../pictures.ts';
 
 const linkView = (publicBase: string, l: { title: string; url: string; image: string }) => ({
   image_format: pictureAddress(publicBase, l.image),
@@ -32,13 +32,14 @@ export const handlers: AreaHandlers = {
     schema: body({ city_id: optionalId }),
     async handle(ctx) {
       const { db, publicBase } = ctx.services;
-      const city = idOf(ctx.input, 'city_id');
+      const city = optionalIdOf(ctx.input, 'city_id');
       if (city === null) return ok([]);
       const groups = await goodsGroupsOf(db, city);
       const cards = new Map(
-        (await goodsCards(db, publicBase, [...new Set(groups.flatMap((g) => g.goods_ids))], city)).map(
-          (c) => [c.id, c],
-        ),
+        (await goodsOnSaleAmong(db, [...new Set(groups.flatMap((g) => g.goods_ids))], city)).map((g) => [
+          g.id,
+          goodsCard(publicBase, g),
+        ]),
       );
       return ok(
         groups

@@ -1,6 +1,5 @@
 import { body, integer, lines, PHONE, signedIn, text, type AreaHandlers } from '../context.ts';
 import {
-  feedbackOf,
   feedbackTypeExists,
   feedbackTypes,
   helpArticles,
@@ -10,9 +9,6 @@ import {
 } from './queries.ts';
 import { ok, refuse } from '../envelope.ts';
 import { isStoredPath } from '../uploads.ts';
-import type { FastifyInstance } from 'fastify';
-import type { Services } from '../context.ts';
-import { memberByPhone } from '../accounts/queries.ts';
 
 const ADVICE_MAX = 500;
 const FEEDBACK_IMAGES_MAX = 9;
@@ -74,25 +70,3 @@ export const handlers: AreaHandlers = {
     },
   },
 };
-
-/** The journeys read what a member's feedback stored. */
-export function feedbackTestHooks(app: FastifyInstance, services: Services): void {
-  app.get(
-    '/__test__/members/:phone/feedback',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { phone: { type: 'string', pattern: PHONE.source } },
-          required: ['phone'],
-        },
-      },
-    },
-    async (request, reply) => {
-      const member = await memberByPhone(services.db, (request.params as { phone: string }).phone);
-      if (!member) return reply.code(404).send({ message: '用户不存在' });
-      const rows = await feedbackOf(services.db, member.id);
-      return rows.map((r) => ({ ...r, images: JSON.parse(r.images) as string[] }));
-    },
-  );
-}

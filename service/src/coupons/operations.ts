@@ -1,17 +1,9 @@
 /** The coupon centre (offers members take once each) and the member's own coupons. */
-import { body, flag, signedIn, type AreaHandlers } from '../context.ts';
-import {
-  countReceived,
-  myCouponsPage,
-  offerOf,
-  offersPage,
-  takeOffer,
-  type CouponList,
-} from './queries.ts';
+import { body, flag, signedIn, type AreaHandlers, idOf } from '../context.ts';
+import { countReceived, myCouponsPage, offerOf, offersPage, takeOffer, type CouponList } from './queries.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { yuan } from '../money.ts';
 import { couponView } from '../bookings/moves.ts';
-import { idOf } from '../addresses/operations.ts';
 
 export const COUPON_PAGE_SIZE = 10;
 

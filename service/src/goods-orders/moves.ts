@@ -15,7 +15,8 @@ import type { GoodsOrderRow, Tables } from '../db/schema.ts';
 import { refuse } from '../envelope.ts';
 import { KIND, post } from '../wallet/ledger.ts';
 import { yuan } from '../money.ts';
-import { orderLineView, pictures, timeText } from '../goods/views.ts';
+import { orderLineView } from '../goods/views.ts';
+import { pictures, timeText } from '../pictures.ts';
 
 export const ORDER_GONE = '订单不存在';
 export const CANCELLED = 40;

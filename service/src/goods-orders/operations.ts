@@ -2,7 +2,7 @@
  * Goods orders: the checkout quote and the order (paid through `onOrderPayment`), the
  * member's list, details and counts, and the member's moves on an order of their own.
  */
-import { body, lines, signedIn, text, type AreaHandlers } from '../context.ts';
+import { body, lines, signedIn, text, type AreaHandlers, idOf } from '../context.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { createGoodsOrder, quote, type CheckoutInput } from '../goods/checkout.ts';
 import {
@@ -18,7 +18,6 @@ import {
   type ReviewEntry,
 } from './moves.ts';
 import { isStoredPath } from '../uploads.ts';
-import { idOf } from '../addresses/operations.ts';
 
 const idField = { type: ['integer', 'string'], maxLength: 20 };
 

@@ -8,9 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
 import { goodsOrderLines } from './queries.ts';
 import { memberByPhone } from '../accounts/queries.ts';
-import { idOf } from '../addresses/operations.ts';
 import { reviewGoodsRefund, shipGoodsOrder } from './moves.ts';
-import { answer } from '../bookings/testHooks.ts';
+import { idOf } from '../context.ts';
+import { answer } from '../envelope.ts';
 
 export function registerGoodsOrderHooks(app: FastifyInstance, services: Services): void {
   const { db, now } = services;

@@ -1,5 +1,5 @@
 /** The shop window and the member's cart. Prices and stock are only ever the database's. */
-import { body, decimal, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
+import { body, decimal, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
 import {
   GOODS_PAGE,
   cartLineFor,
@@ -12,7 +12,6 @@ import {
   goodsPage,
   insertCartLine,
   setCartNumber,
-  skuOf,
   skusOf,
   specsOf,
   skuStocks,
@@ -20,15 +19,10 @@ import {
 } from './queries.ts';
 import type { Db } from '../db/index.ts';
 import { lockMember } from '../accounts/queries.ts';
-import type { GoodsRow } from '../db/schema.ts';
 import { ok, paged, refuse } from '../envelope.ts';
-import { idOf } from '../addresses/operations.ts';
 import { cartView, commentView, goodsDetails, goodsRow } from './views.ts';
+import { buyable, CART_GONE, GOODS_GONE, MAX_NUMBER, NO_STOCK, quantityOf } from './moves.ts';
 
-export const GOODS_GONE = '商品不存在';
-export const CART_GONE = '购物车商品不存在';
-export const NO_STOCK = '库存不足';
-export const MAX_NUMBER = 999;
 const PREVIEW = 3;
 
 const idField = { type: ['integer', 'string'], maxLength: 20 };
@@ -38,35 +32,6 @@ const pageOf = (value: unknown) => {
   const n = decimal(value);
   return n !== null && Number.isSafeInteger(n) && n >= 1 ? n : 1;
 };
-
-/** A quantity of 1 to 999; `fallback` when the field is absent. */
-export function quantityOf(value: unknown, fallback?: number): number {
-  if ((value === undefined || value === '') && fallback !== undefined) return fallback;
-  const n = decimal(value);
-  if (n === null || !Number.isInteger(n) || n < 1 || n > MAX_NUMBER) refuse('购买数量不正确');
-  return n;
-}
-
-/**
- * The SKU a goods is bought in: goods sold by SKU need one of their own SKUs, goods sold
- * as one item none (0). Answers the SKU id and the stock and unit price that apply.
- */
-export async function buyable(
-  db: Db,
-  goods: GoodsRow,
-  skuField: unknown,
-): Promise<{ skuId: number; stock: number; priceCents: number }> {
-  const skuId = idOf(skuField);
-  const given =
-    skuField !== undefined && skuField !== null && skuField !== '' && skuField !== 0 && skuField !== '0';
-  if (goods.is_open_spec === 1) {
-    if (!given) refuse('请选择规格');
-    const sku = (skuId && (await skuOf(db, goods.id, skuId))) || refuse('规格不存在');
-    return { skuId: sku.id, stock: sku.stock, priceCents: sku.price_cents };
-  }
-  if (given) refuse('该商品没有规格');
-  return { skuId: 0, stock: goods.stock, priceCents: goods.price_cents };
-}
 
 /** The stock the cart shows for each goods: its own, or for goods sold by SKU all its SKUs'. */
 async function goodsStocks(db: Db, lines: CartJoined[]): Promise<Map<number, number>> {

@@ -270,3 +270,15 @@ export async function skuStocks(db: Db, goodsIds: number[]): Promise<Map<number,
   for (const row of rows) sums.set(row.goods_id, (sums.get(row.goods_id) ?? 0) + row.stock);
   return sums;
 }
+
+/** The goods among `ids` on sale in the city (a home goods group's). */
+export async function goodsOnSaleAmong(db: Db, ids: number[], cityId: number): Promise<GoodsRow[]> {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('goods as g')
+    .selectAll('g')
+    .where('g.id', 'in', ids)
+    .where('g.on_sale', '=', 1)
+    .where(soldIn(cityId))
+    .execute();
+}

@@ -3,32 +3,11 @@ import type { CartJoined, CommentRow } from './queries.ts';
 import type { GoodsOrderLinesTable, GoodsRow, GoodsSkuRow } from '../db/schema.ts';
 import type { Selectable } from 'kysely';
 import { yuan } from '../money.ts';
-import { avatarAddress, uploadAddress } from '../accounts/views.ts';
+import { avatarAddress, paths, pictureAddress, pictures, timeText } from '../pictures.ts';
 
 type GoodsOrderLineRow = Selectable<GoodsOrderLinesTable>;
 
-export const paths = (text: string): string[] => {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string') : [];
-  } catch {
-    return [];
-  }
-};
-
-export const pictures = (base: string, text: string) => paths(text).map((p) => uploadAddress(base, p));
-const picture = (base: string, path: string | null) => (path ? uploadAddress(base, path) : '');
 const props = (valueNames: string | null) => paths(valueNames ?? '[]').map((name) => ({ value: { name } }));
-
-/** Times as the service shows them: "2026-03-05 14:30:00", China time. */
-export function timeText(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-  );
-}
 
 export function goodsRow(base: string, g: GoodsRow) {
   return {
@@ -62,7 +41,7 @@ export function goodsDetails(
       ? skus.map((s) => ({
           id: s.id,
           goods_props: props(s.value_names),
-          format_image: picture(base, s.image),
+          format_image: pictureAddress(base, s.image),
           price: yuan(s.price_cents),
           stock: s.stock,
         }))
@@ -102,7 +81,7 @@ export function cartView(base: string, l: CartJoined, goodsStock: number) {
     goods_sku: sku
       ? {
           price: yuan(l.s_price_cents ?? 0),
-          format_image: picture(base, l.s_image),
+          format_image: pictureAddress(base, l.s_image),
           goods_props: props(l.s_value_names),
         }
       : null,
@@ -119,8 +98,22 @@ export function orderLineView(base: string, l: GoodsOrderLineRow) {
     goods_is_open_spec: l.is_open_spec,
     goods_price: yuan(l.goods_price_cents),
     goods_sku_price: yuan(bySku ? l.sku_price_cents : l.goods_price_cents),
-    goods_sku_cover_format: bySku ? picture(base, l.sku_image) : '',
+    goods_sku_cover_format: bySku ? pictureAddress(base, l.sku_image) : '',
     goods_images_format: pictures(base, l.goods_images),
     format_goods_sku: bySku ? { goods_props: props(l.sku_value_names) } : null,
   };
+}
+
+/** A goods as a home goods group shows it. */
+export interface GoodsCard {
+  id: number;
+  name: string;
+  images_format: string[];
+  /** Decimal text ("9.90"). */
+  min_price: string;
+}
+
+export function goodsCard(base: string, g: GoodsRow): GoodsCard {
+  const { id, name, images_format, min_price } = goodsRow(base, g);
+  return { id, name, images_format, min_price };
 }

@@ -10,10 +10,10 @@ import { headOf, insertInvoice, type InvoiceRow } from './queries.ts';
 import { markServiceOrderInvoiced, orderOf } from '../bookings/queries.ts';
 import { refuse } from '../envelope.ts';
 import { yuan } from '../money.ts';
-import { idOf } from '../addresses/operations.ts';
 import { orderLineView } from '../goods/views.ts';
-import { uploadAddress } from '../accounts/views.ts';
 import { storedPaths } from '../bookings/rules.ts';
+import { idOf } from '../context.ts';
+import { uploadAddress } from '../pictures.ts';
 
 export const GOODS_ORDER = 1;
 export const SERVICE_ORDER = 2;

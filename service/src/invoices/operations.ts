@@ -1,5 +1,5 @@
 /** Invoice headers and invoice applications; the caller's own records only. */
-import { body, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
+import { body, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
 import {
   countHeads,
   deleteHead,
@@ -15,7 +15,6 @@ import { lockMember } from '../accounts/queries.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { apply, INVOICE_GONE, invoiceView } from './moves.ts';
 import { HEAD_GONE, headerFields, HEADS_MAX } from './rules.ts';
-import { idOf } from '../addresses/operations.ts';
 
 const PAGE_SIZE = 10;
 const idField = { type: ['integer', 'string'], maxLength: 20 };

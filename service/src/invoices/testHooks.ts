@@ -11,10 +11,10 @@ import type { Services } from '../context.ts';
 import { invoiceById, markIssued } from './queries.ts';
 import type { Db } from '../db/index.ts';
 import { yuan } from '../money.ts';
-import { idOf } from '../addresses/operations.ts';
-import { uploadAddress } from '../accounts/views.ts';
 import { onePagePdf } from '../pdf.ts';
 import { GOODS_ORDER } from './moves.ts';
+import { idOf } from '../context.ts';
+import { uploadAddress } from '../pictures.ts';
 
 /** Stores the invoice file of an application not issued yet; its stored path, or "" when none. */
 export async function issueInvoice(db: Db, uploadDir: string, id: number, now: number): Promise<string> {

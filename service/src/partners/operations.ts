@@ -14,6 +14,7 @@ import {
   type AreaHandlers,
   type HandlerSpec,
   type OperationContext,
+  idOf,
 } from '../context.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import type { Db } from '../db/index.ts';
@@ -34,8 +35,7 @@ import {
 } from './queries.ts';
 import { joinRegionNames } from '../geo.ts';
 import { isStoredPath } from '../uploads.ts';
-import { uploadAddress } from '../accounts/views.ts';
-import { idOf } from '../addresses/operations.ts';
+import { uploadAddress } from '../pictures.ts';
 
 export const NO_STAFF_RIGHT = '您暂无代理商管理权限';
 export const ALREADY_APPLIED = '您已提交过申请，请勿重复提交';

@@ -1,10 +1,10 @@
 /** The points shop, the member's redemptions and points records. */
-import { body, signedIn, type AreaHandlers } from '../context.ts';
+import { body, signedIn, type AreaHandlers, idOf } from '../context.ts';
 import { pointGoodsOnSale, pointGoodsPage, pointRecordsPage, redemptionsPage } from './queries.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { redeem, REDEEM_REFUSALS } from './moves.ts';
-import { idOf } from '../addresses/operations.ts';
-import { pictures, readyDetail, timeText } from '../goods/views.ts';
+import { readyDetail } from '../goods/views.ts';
+import { pictures, timeText } from '../pictures.ts';
 
 export const POINTS_PAGE_SIZE = 10;
 

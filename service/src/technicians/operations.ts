@@ -13,7 +13,6 @@ import { levelCheck, levelUpOrder } from './levels.ts';
 import { profileFromBody, profileSchema } from './profile.ts';
 import { parseCoordinate } from '../geo.ts';
 import { keeperStat, receivableList } from './receivable.ts';
-import { uploadAddress } from '../accounts/views.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import {
   addPrice,
@@ -30,6 +29,7 @@ import {
 import { isStoredPath } from '../uploads.ts';
 import { keeperRefundOrders } from '../bookings/afterSales.ts';
 import type { OperationContext } from '../context.ts';
+import { uploadAddress } from '../pictures.ts';
 
 const json = (t: string | undefined) => t ?? '';
 const photosSchema = body({ images: { type: 'array', maxItems: 9, items: text(200) }, remark: lines(500) });

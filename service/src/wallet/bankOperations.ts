@@ -1,7 +1,6 @@
 /** Banks and the member's bank cards; a card number is answered masked, never whole. */
-import { body, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
+import { body, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import { uploadAddress } from '../accounts/views.ts';
 import {
   addCard,
   banks,
@@ -14,7 +13,7 @@ import {
   setDefaultCard,
   type CardRow,
 } from './cards.ts';
-import { idOf } from '../addresses/operations.ts';
+import { uploadAddress } from '../pictures.ts';
 
 const picture = (base: string, path: string) => (path ? uploadAddress(base, path) : '');
 

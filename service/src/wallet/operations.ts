@@ -1,5 +1,5 @@
 /** The wallet: figures, the balance record, frozen funds, packages, top-ups and withdrawals. */
-import { body, signedIn, text, type AreaHandlers } from '../context.ts';
+import { body, signedIn, text, type AreaHandlers, idOf } from '../context.ts';
 import { packagesOf } from './queries.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { yuan } from '../money.ts';
@@ -13,8 +13,7 @@ import {
   type PeriodType,
 } from './figures.ts';
 import { registerTopup, requestWithdrawal, TOP_UP_MAX_CENTS } from './moves.ts';
-import { idOf } from '../addresses/operations.ts';
-import { timeText } from '../goods/views.ts';
+import { timeText } from '../pictures.ts';
 
 export const WALLET_PAGE_SIZE = 15;
 const PERIODS: string[] = ['', 'today', 'week', 'month'];

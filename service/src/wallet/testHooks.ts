@@ -5,13 +5,13 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
-import { answer } from '../bookings/testHooks.ts';
 import { memberByPhone } from '../accounts/queries.ts';
-import { idOf } from '../addresses/operations.ts';
 import { DEMO_CUSTOMER_PHONE } from '../accounts/seed.ts';
 import { defaultCardOf } from './cards.ts';
 import { KIND, post } from './ledger.ts';
 import { requestWithdrawal, reviewWithdrawal, topupPaid } from './moves.ts';
+import { idOf } from '../context.ts';
+import { answer } from '../envelope.ts';
 
 export function registerWalletHooks(app: FastifyInstance, services: Services): void {
   const { db, now } = services;

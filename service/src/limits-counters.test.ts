@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabase, testEngine } from './test-support.ts';
 import type { Database } from './db/index.ts';
-import { clearHits, hitsOf, takeHit } from './limitCounters.ts';
+import { clearHits, hitsOf, takeHit } from './limits.ts';
 
 let database: Database;
 beforeAll(async () => {
