@@ -6,7 +6,7 @@
  */
 import type { Db } from '../db/index.ts';
 import { atomically, changedRows } from '../db/guard.ts';
-import { addLog, orderById, orderOf } from './queries.ts';
+import { addLog, orderOf } from './queries.ts';
 import { KIND, post } from '../wallet/ledger.ts';
 import { refuse } from '../envelope.ts';
 import { NOT_FOUND, orderView } from './moves.ts';
@@ -99,9 +99,37 @@ export async function requestRefund(
   });
 }
 
-/** The platform's review: 1 → 2 → 3, or to -1 from 1 or 2. Exported for the platform's tools. */
-export async function reviewRefund(
+/** Where an after-sales request is reviewed, and what the review does besides moving it. */
+export interface AfterSalesBook {
+  table: 'service_orders' | 'goods_orders';
+  /** The column that holds the request's amount. */
+  amount: 'refund_amount_cents' | 'refund_cents';
+  /** The wallet line's title when the request is credited. */
+  creditTitle: string;
+  /** Which finished requests give money back: any, or only those of type 1 (a refund) with an amount. */
+  credits: 'always' | 'refunds';
+  /** Whether the order keeps a log line of each move (service orders do). */
+  logged: boolean;
+}
+
+export const SERVICE_AFTER_SALES: AfterSalesBook = {
+  table: 'service_orders',
+  amount: 'refund_amount_cents',
+  creditTitle: '售后退款',
+  credits: 'refunds',
+  logged: true,
+};
+
+const REVIEW_TITLES = { 2: '平台审核中', 3: '售后已完成', [-1]: '售后申请被驳回' } as const;
+
+/**
+ * The platform's review of an after-sales request: 1 → 2 → 3, or to -1 from 1 or 2, in one
+ * guarded update; at 3 the book's credit rule decides whether the amount goes to the wallet
+ * (once: the guarded move happens once). Exported for the platform's tools.
+ */
+export async function reviewAfterSales(
   db: Db,
+  book: AfterSalesBook,
   id: number,
   to: 2 | 3 | -1,
   refushReason: string,
@@ -111,36 +139,34 @@ export async function reviewRefund(
   const from = to === 2 ? [1] : to === 3 ? [2] : [1, 2];
   await atomically(db, async (trx) => {
     const moved = await trx
-      .updateTable('service_orders')
+      .updateTable(book.table)
       .set({ refund_status: to, refush_reason: to === -1 ? refushReason : '' })
       .where('id', '=', id)
       .where('refund_status', 'in', from)
-      .returning(['member_id', 'order_no', 'refund_type', 'refund_amount_cents'])
+      .returning(['member_id', 'order_no', 'refund_type', `${book.amount} as cents`])
       .executeTakeFirst();
     if (!moved) {
-      if (!(await orderById(trx, id))) refuse(NOT_FOUND);
-      refuse('售后状态不可变更');
+      const exists = await trx.selectFrom(book.table).select('id').where('id', '=', id).executeTakeFirst();
+      refuse(exists ? '售后状态不可变更' : NOT_FOUND);
     }
-    const title = { 2: '平台审核中', 3: '售后已完成', [-1]: '售后申请被驳回' }[to];
-    let content = to === -1 ? refushReason : '';
-    // The guarded move happens once, so the refund is credited once.
-    if (to === 3 && moved.refund_type === 1 && moved.refund_amount_cents > 0) {
+    const credited = to === 3 && (book.credits === 'always' || (moved.refund_type === 1 && moved.cents > 0));
+    if (credited)
       await post(
         trx,
         moved.member_id,
-        [
-          {
-            kind: KIND.REFUND,
-            title: '售后退款',
-            cents: moved.refund_amount_cents,
-            reference: moved.order_no,
-          },
-        ],
+        [{ kind: KIND.REFUND, title: book.creditTitle, cents: moved.cents, reference: moved.order_no }],
         { at: now },
       );
-      content = `退款${yuan(moved.refund_amount_cents)}元至钱包`;
-    }
-    await addLog(trx, id, { title, content }, now);
+    if (book.logged)
+      await addLog(
+        trx,
+        id,
+        {
+          title: REVIEW_TITLES[to],
+          content: to === -1 ? refushReason : credited ? `退款${yuan(moved.cents)}元至钱包` : '',
+        },
+        now,
+      );
   });
 }
 

@@ -6,7 +6,7 @@
 import type { Db } from '../db/index.ts';
 import { memberByPhone } from '../accounts/queries.ts';
 import { systemCredit } from '../wallet/ledger.ts';
-import { requestRefund, reviewRefund } from './afterSales.ts';
+import { requestRefund, reviewAfterSales, SERVICE_AFTER_SALES } from './afterSales.ts';
 import { bookedService } from '../catalogue/moves.ts';
 import { book, payFromWallet } from './moves.ts';
 import { checkIn, complete, take } from '../technicians/moves.ts';
@@ -95,6 +95,13 @@ export async function seedAfterSales(db: Db, now: number, publicBase: string): P
       at,
     );
     for (const to of r.to)
-      await reviewRefund(db, order.id, to, to === -1 ? '经核实师傅已按约定完成维修' : '', at);
+      await reviewAfterSales(
+        db,
+        SERVICE_AFTER_SALES,
+        order.id,
+        to,
+        to === -1 ? '经核实师傅已按约定完成维修' : '',
+        at,
+      );
   }
 }

@@ -17,7 +17,7 @@ import { ship } from '../points/moves.ts';
 import { DEMO_TECHNICIAN_PHONE } from '../accounts/seed.ts';
 import { addPrice, checkIn, complete, take } from '../technicians/moves.ts';
 import { technicianAnswer, technicianAsk } from './cancellation.ts';
-import { reviewRefund } from './afterSales.ts';
+import { reviewAfterSales, SERVICE_AFTER_SALES } from './afterSales.ts';
 import { cents } from './rules.ts';
 import { idOf } from '../context.ts';
 
@@ -71,7 +71,9 @@ export function registerOrderHooks(app: FastifyInstance, services: Services): vo
     const b = (request.body ?? {}) as Body;
     const to = Number(b.status);
     if (to !== 2 && to !== 3 && to !== -1) return reply.code(400).send({ message: '状态不正确' });
-    return answer(reply, () => reviewRefund(db, idOf(id), to, str(b.refush_reason), now()));
+    return answer(reply, () =>
+      reviewAfterSales(db, SERVICE_AFTER_SALES, idOf(id), to, str(b.refush_reason), now()),
+    );
   });
 
   app.post('/__test__/members/:phone/grant', async (request, reply) => {

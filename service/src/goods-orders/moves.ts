@@ -14,6 +14,7 @@ import { goodsOrderLines } from './queries.ts';
 import type { GoodsOrderRow, Tables } from '../db/schema.ts';
 import { refuse } from '../envelope.ts';
 import { KIND, post } from '../wallet/ledger.ts';
+import type { AfterSalesBook } from '../bookings/afterSales.ts';
 import { yuan } from '../money.ts';
 import { orderLineView } from '../goods/views.ts';
 import { pictures, timeText } from '../pictures.ts';
@@ -406,37 +407,16 @@ export async function requestGoodsRefund(
 }
 
 /**
- * The platform's review of a request: 1 → 2 → 3, or to -1 from 1 or 2. At 3 the amount of
- * the request is credited to the wallet, once (the guarded move happens once), whichever the
- * type: both give the money back.
+ * A goods order's after-sales request is reviewed as a service order's is; at 3 its amount is
+ * credited whichever the type (both give the money back), and the order keeps no log.
  */
-export async function reviewGoodsRefund(
-  db: Db,
-  id: number,
-  to: 2 | 3 | -1,
-  refushReason: string,
-  now: number,
-): Promise<void> {
-  if (to === -1 && !refushReason.trim()) refuse('请填写驳回原因');
-  const from = to === 2 ? [1] : to === 3 ? [2] : [1, 2];
-  await atomically(db, async (trx) => {
-    const moved = await trx
-      .updateTable('goods_orders')
-      .set({ refund_status: to, refush_reason: to === -1 ? refushReason : '' })
-      .where('id', '=', id)
-      .where('refund_status', 'in', from)
-      .returning(['member_id', 'order_no', 'refund_cents'])
-      .executeTakeFirst();
-    if (!moved) return refused(trx, null, id, REFUSALS.review);
-    if (to === 3)
-      await post(
-        trx,
-        moved.member_id,
-        [{ kind: KIND.REFUND, title: '商品售后退款', cents: moved.refund_cents, reference: moved.order_no }],
-        { at: now },
-      );
-  });
-}
+export const GOODS_AFTER_SALES: AfterSalesBook = {
+  table: 'goods_orders',
+  amount: 'refund_cents',
+  creditTitle: '商品售后退款',
+  credits: 'always',
+  logged: false,
+};
 
 export function supportExpresses(db: Db) {
   return db.selectFrom('support_expresses').select(['id', 'name']).orderBy('sort').orderBy('id').execute();

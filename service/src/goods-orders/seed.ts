@@ -14,11 +14,12 @@ import {
   receiveGoodsOrder,
   requestGoodsRefund,
   reviewGoodsOrder,
-  reviewGoodsRefund,
+  GOODS_AFTER_SALES,
   shipGoodsOrder,
 } from './moves.ts';
 import { apply, GOODS_ORDER } from '../invoices/moves.ts';
 import { DEMO_CUSTOMER_PHONE } from '../accounts/seed.ts';
+import { reviewAfterSales } from '../bookings/afterSales.ts';
 
 export const SUPPORT_EXPRESSES = ['顺丰速运', '中通快递', '圆通速递', '韵达快递', '京东物流', 'EMS'];
 export const COMMENT_TIPS = [
@@ -163,10 +164,11 @@ export async function seedGoodsOrders(db: Db, now: number): Promise<void> {
     if (step.to === 'applied' || step.to === 'rejected' || step.to === 'refunded') {
       const request = { reason: '商品与描述不符', images: [], expressId: 0, expressNumber: '' };
       await requestGoodsRefund(db, me, order.id, { ...request, type: 1 }, at);
-      if (step.to === 'rejected') await reviewGoodsRefund(db, order.id, -1, '商品已使用，不支持退款', at);
+      if (step.to === 'rejected')
+        await reviewAfterSales(db, GOODS_AFTER_SALES, order.id, -1, '商品已使用，不支持退款', at);
       if (step.to === 'refunded') {
-        await reviewGoodsRefund(db, order.id, 2, '', at);
-        await reviewGoodsRefund(db, order.id, 3, '', at);
+        await reviewAfterSales(db, GOODS_AFTER_SALES, order.id, 2, '', at);
+        await reviewAfterSales(db, GOODS_AFTER_SALES, order.id, 3, '', at);
       }
     }
   }

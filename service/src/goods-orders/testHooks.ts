@@ -8,7 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
 import { goodsOrderLines } from './queries.ts';
 import { memberByPhone } from '../accounts/queries.ts';
-import { reviewGoodsRefund, shipGoodsOrder } from './moves.ts';
+import { GOODS_AFTER_SALES, shipGoodsOrder } from './moves.ts';
+import { reviewAfterSales } from '../bookings/afterSales.ts';
 import { idOf } from '../context.ts';
 import { answer } from '../envelope.ts';
 
@@ -38,7 +39,7 @@ export function registerGoodsOrderHooks(app: FastifyInstance, services: Services
     const to = Number(b.status);
     if (to !== 2 && to !== 3 && to !== -1) return reply.code(400).send({ message: '状态不正确' });
     const reason = typeof b.refush_reason === 'string' ? b.refush_reason.slice(0, 200) : '';
-    return answer(reply, () => reviewGoodsRefund(db, idOf(id), to, reason, now()));
+    return answer(reply, () => reviewAfterSales(db, GOODS_AFTER_SALES, idOf(id), to, reason, now()));
   });
 
   app.get('/__test__/goods-orders/:orderNo', async (request, reply) => {
