@@ -9,6 +9,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { addressOf } from '../addresses/queries.ts';
 import { heldCoupon, usableCoupons, useCoupon, type HeldCoupon } from '../coupons/queries.ts';
+import { couponTerms, couponView } from '../coupons/views.ts';
 import { atomically, isUniqueViolation } from '../db/guard.ts';
 import { memberById } from '../accounts/queries.ts';
 import { profileOf } from '../technicians/queries.ts';
@@ -39,7 +40,6 @@ import {
   tipCents,
   windowText,
   yuan,
-  type CouponTerms,
 } from './rules.ts';
 import { avatarAddress, uploadAddress } from '../pictures.ts';
 import { addressView } from '../addresses/views.ts';
@@ -74,12 +74,6 @@ export interface BuyInput {
   rewardPrice: unknown;
 }
 
-const terms = (c: HeldCoupon): CouponTerms => ({
-  amountCents: c.amount_cents,
-  thresholdCents: c.threshold_cents,
-  noThreshold: c.is_no_threshold === 1,
-});
-
 interface Priced {
   service: BookedService | undefined;
   exposureCents: number;
@@ -107,7 +101,7 @@ async function priceOf(
     baseCents: service?.priceCents ?? 0,
     exposureCents: exposure,
     tipCents: tip,
-    coupon: usable ? terms(usable) : null,
+    coupon: usable ? couponTerms(usable) : null,
   });
   const applied = usable && p.couponCents > 0 ? usable : undefined;
   return {
@@ -118,24 +112,6 @@ async function priceOf(
     couponCents: applied ? p.couponCents : 0,
     payCents: applied ? p.payCents : p.subtotalCents,
     subtotalCents: p.subtotalCents,
-  };
-}
-
-const expiry = (at: number): string => new Date(at + 8 * 3_600_000).toISOString().slice(0, 10);
-
-export function couponView(c: HeldCoupon, subtotalCents: number | null) {
-  const t = terms(c);
-  const meets = subtotalCents === null || t.noThreshold || subtotalCents >= t.thresholdCents;
-  return {
-    id: c.id,
-    coupon_id: c.coupon_id,
-    coupon_name: c.name,
-    coupon_amount: yuan(c.amount_cents),
-    is_no_threshold: c.is_no_threshold,
-    threshold_amount: yuan(c.threshold_cents),
-    expire_time: expiry(c.expire_at),
-    is_use: c.is_use,
-    can_use: c.is_use === 0 && meets ? 1 : 0,
   };
 }
 

@@ -3,7 +3,7 @@ import { body, flag, signedIn, type AreaHandlers, idOf } from '../context.ts';
 import { countReceived, myCouponsPage, offerOf, offersPage, takeOffer, type CouponList } from './queries.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { yuan } from '../money.ts';
-import { couponView } from '../bookings/moves.ts';
+import { couponView } from './views.ts';
 
 export const COUPON_PAGE_SIZE = 10;
 

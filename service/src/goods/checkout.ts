@@ -23,10 +23,10 @@ import type { GoodsRow } from '../db/schema.ts';
 import { KIND, post } from '../wallet/ledger.ts';
 import { refuse } from '../envelope.ts';
 import { yuan } from '../money.ts';
-import { couponView } from '../bookings/moves.ts';
 import { idOf } from '../context.ts';
 import { addressView } from '../addresses/views.ts';
 import { buyable, CART_GONE, GOODS_GONE, NO_STOCK, quantityOf } from './moves.ts';
+import { couponView } from '../coupons/views.ts';
 
 export const COUPON_STALE = '优惠券不可用，请重新选择';
 export const NO_ADDRESS = '请选择收货地址';
