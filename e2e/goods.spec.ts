@@ -185,7 +185,7 @@ test.describe('buying goods', () => {
     await topScreen(page).getByText('立即购买').click();
     await page.locator('.buy-popup').getByRole('button', { name: '立即购买' }).click();
     await expect(screenOf(page, CHECKOUT)).toBeVisible();
-    await expect(topScreen(page).locator('.checkout__name')).toHaveText('防水胶带 5m&10m 100%加厚 #3');
+    await expect(topScreen(page).locator('.goods-line__name')).toHaveText('防水胶带 5m&10m 100%加厚 #3');
     await expect(topScreen(page).locator('.checkout__figures')).toContainText('¥8.00');
     await expect(topScreen(page).locator('.checkout__bar')).toContainText('实付：¥27.90');
     await shot(page, 'goods-buy-now');

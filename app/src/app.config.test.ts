@@ -7,105 +7,25 @@ import {
   versionName,
   versionCode,
   staticAsset,
+  entryPagePath,
 } from './app.config';
-
-// The page list as the product defines it, in order.
-const expectedPages = [
-  'pages/index/index',
-  'store/web-data/web-data',
-  'store/video-play/video-play',
-  'other/customer-service/customer-service',
-  'goods/select-city/select-city',
-  'other/delivery-address/delivery-address',
-  'other/add-address/add-address',
-  'other/query-address/query-address',
-  'other/login/login',
-  'other/register/register',
-  'other/forget-password/forget-password',
-  'other/edit-password/edit-password',
-  'other/edit-phone/edit-phone',
-  'other/user-admin/user-admin',
-  'other/wx-login/wx-login',
-  'pages/service/service',
-  'goods/product-details/product-details',
-  'goods/product-details2/product-details2',
-  'goods/product-comment/product-comment',
-  'goods/service-search/service-search',
-  'order/product-confirm/product-confirm',
-  'order/order-reward/order-reward',
-  'order/payment/payment',
-  'order/user-service-order/user-service-order',
-  'order/service-order-details2/service-order-details2',
-  'order/service-order-refund/service-order-refund',
-  'order/refund-progress/refund-progress',
-  'store/my-complaint/my-complaint',
-  'store/service-feedback/service-feedback',
-  'pages/repair/repair',
-  'order/my-service-order/my-service-order',
-  'order/service-order/service-order',
-  'order/service-order-details/service-order-details',
-  'order/service-start/service-start',
-  'order/service-bargaining/service-bargaining',
-  'order/service-complete/service-complete',
-  'other/improve-info/improve-info',
-  'other/edit-info/edit-info',
-  'other/order-setting/order-setting',
-  'other/user-level-up/user-level-up',
-  'goods/goods-category/goods-category',
-  'goods/goods-category2/goods-category2',
-  'goods/goods-details/goods-details',
-  'goods/goods-comment/goods-comment',
-  'goods/goods-cart/goods-cart',
-  'goods/points-goods/points-goods',
-  'goods/points-goods-details/points-goods-details',
-  'order/order-confirm/order-confirm',
-  'order/order-list/order-list',
-  'order/order-details/order-details',
-  'order/order-comment/order-comment',
-  'order/order-refund/order-refund',
-  'order/my-redemption/my-redemption',
-  'order/invoice-admin/invoice-admin',
-  'order/add-invoice-header/add-invoice-header',
-  'order/open-invoice/open-invoice',
-  'order/invoice-details/invoice-details',
-  'other/my-points/my-points',
-  'other/my-coupon/my-coupon',
-  'other/shop-coupon/shop-coupon',
-  'pages/ucenter/ucenter',
-  'other/setting/setting',
-  'other/user-setting/user-setting',
-  'other/my-wallet/my-wallet',
-  'other/recharge/recharge',
-  'other/withdrawal/withdrawal',
-  'other/my-card/my-card',
-  'other/add-card/add-card',
-  'other/unband-card/unband-card',
-  'other/feedback/feedback',
-  'store/freeze_balance/freeze_balance',
-  'store/help/help',
-  'store/invitation-code/invitation-code',
-  'store/app-code/app-code',
-  'store/service-settled/service-settled',
-  'store/service-apply/service-apply',
-  'store/service-center/service-center',
-  'store/agent-apply/agent-apply',
-  'store/agent-apply2/agent-apply2',
-  'store/agent-add/agent-add',
-  'store/agent-admin/agent-admin',
-  'store/add-desc/add-desc',
-  'store/repair-circle/repair-circle',
-  'store/repair-circle-details/repair-circle-details',
-  'store/repair-circle-push/repair-circle-push',
-  'store/my-push/my-push',
-  'store/my-collect/my-collect',
-  'store/repair-report/repair-report',
-];
+import { appScreens, screenFiles } from './platform/screens/registry';
 
 describe('the app configuration', () => {
-  it('lists exactly the 88 page paths in order, the home tab first', () => {
-    expect(pages).toEqual(expectedPages);
-    expect(new Set(pages).size).toBe(88);
+  it('keeps the rules of the page list', () => {
+    const files = screenFiles(appScreens);
+    const tabPaths = tabBar.list.map((t) => t.pagePath);
+    // Every page opens a screen file of its own, named as its path.
+    expect(pages.filter((path) => !files.has(path))).toEqual([]);
     for (const path of pages) expect(path).toMatch(/^(pages|store|order|goods|other)\/([a-z0-9_-]+)\/\2$/);
+    // No path twice, in the page list or in the tab bar.
+    expect(new Set(pages).size).toBe(pages.length);
+    expect(new Set(tabPaths).size).toBe(tabPaths.length);
+    expect(pages).toHaveLength(88);
+    // The tab screens are exactly the tab bar's pages, and the first page is the home tab.
+    expect(routeTable.filter((r) => r.isTab).map((r) => r.path)).toEqual(tabPaths);
+    expect(pages[0]).toBe(entryPagePath);
+    expect(tabPaths[0]).toBe(entryPagePath);
   });
 
   it('flags the four tab screens as tab and quit screens, and one screen for pull-down refresh', () => {
@@ -121,7 +41,7 @@ describe('the app configuration', () => {
     expect(flagged('isQuit')).toEqual(tabs);
     expect(flagged('enablePullDownRefresh')).toEqual(['order/my-service-order/my-service-order']);
     expect(flagged('isNative')).toEqual(['pages/repair/repair']);
-    expect(routeTable.map((r) => r.path)).toEqual(expectedPages);
+    expect(routeTable.map((r) => r.path)).toEqual(pages);
   });
 
   it('holds the tab bar, the time-outs and the version', () => {

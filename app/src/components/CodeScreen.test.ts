@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import { useQrDrawer, logoBox } from '@/platform/qrcode';
 import { RecordingQrDrawer } from '@/platform/testing/qrcode';
 import { useWechatShare, WECHAT_UNAVAILABLE_TEXT } from '@/platform/wechat';
 import { FakeWechatShare } from '@/platform/testing/wechat';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { webHost } from '@/settings';
 import { CODE_SCREENS, downloadText, invitationText } from './codeScreen';
 import Invitation from '@/store/invitation-code/invitation-code.vue';
 import AppCode from '@/store/app-code/app-code.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi } = vi.hoisted(() => ({ fakeApi: { onUserInfo: vi.fn() } }));
 vi.mock('@/common/api', () => ({ api: fakeApi }));
@@ -23,13 +22,7 @@ let log: ReturnType<typeof vi.spyOn>;
 let error: ReturnType<typeof vi.spyOn>;
 
 async function open(screen: typeof Invitation, path: string) {
-  const page = new PageContext(Math.random(), path, {}, '', false);
-  const wrapper = mount(screen, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-  });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper } = mountScreen(screen, path, { attach: true });
   await flushPromises();
   return wrapper;
 }

@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref, type Component, type DefineComponent } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, ref, type Component } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { ServiceOrder } from '@varnel/contract';
 import type * as Screens from '@/platform/screens';
 import { useFeedback } from '@/platform/feedback';
 import { useDialler, useMapApp } from '@/platform/device';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import { RecordingDialler, RecordingMapApp } from '@/platform/testing/device';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import ConfirmPopup from '@/popups/ConfirmPopup.vue';
 import CancelPopup from '@/popups/CancelPopup.vue';
 import DoorFeePopup from '@/popups/DoorFeePopup.vue';
 import { useKeepOrderActions } from '@/common/keep/useKeepOrderActions';
 import KeepOrderCard from './KeepOrderCard.vue';
+import { closeScreens, mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: {
@@ -30,18 +29,13 @@ vi.mock('@/platform/screens', async (original) => ({ ...(await original<typeof S
 let feedback: RecordingFeedback;
 let dialler: RecordingDialler;
 let maps: RecordingMapApp;
-const opened: { unmount(): void }[] = [];
 
 function mountIn(component: Component, props: Record<string, unknown> = {}) {
-  const page = new PageContext(1, 'order/service-order/service-order', {}, '', false);
-  const w = mount(component as DefineComponent, {
-    props: props as never,
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
+  const { wrapper: w } = mountScreen(component, 'order/service-order/service-order', {
+    props,
+    attach: true,
+    teleport: true,
   });
-  page.setVisible(true);
-  page.markReady();
-  opened.push({ unmount: () => (page.unload(), w.unmount()) });
   return w as VueWrapper;
 }
 
@@ -80,7 +74,7 @@ beforeEach(() => {
     fakeApi[op].mockResolvedValue({ code: 200 });
 });
 afterEach(() => {
-  for (const o of opened.splice(0)) o.unmount();
+  closeScreens();
   useFeedback(undefined);
   useDialler(undefined);
   useMapApp(undefined);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
@@ -7,12 +7,11 @@ import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useClipboard } from '@/platform/device';
 import { RecordingClipboard } from '@/platform/testing/device';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import type * as Screens from '@/platform/screens';
 import RefundProgress from './refund-progress/refund-progress.vue';
 import MyComplaint from '@/store/my-complaint/my-complaint.vue';
 import ServiceFeedback from '@/store/service-feedback/service-feedback.vue';
+import { closeScreens, mountScreen } from '@/platform/testing/screen';
 
 const nav = vi.hoisted(() => ({ open: vi.fn(() => Promise.resolve()) }));
 vi.mock('@/platform/screens', async (original) => ({
@@ -41,9 +40,8 @@ beforeEach(() => {
   );
 });
 
-const opened: { unmount(): void }[] = [];
 afterEach(() => {
-  for (const closeIt of opened.splice(0)) closeIt.unmount();
+  closeScreens();
   vi.unstubAllGlobals();
   useFeedback(undefined);
   useClipboard(undefined);
@@ -51,14 +49,7 @@ afterEach(() => {
 });
 
 async function open(screen: Component, path: string, query: Record<string, string>) {
-  const page = new PageContext(1, path, query, `/${path}`, false);
-  const wrapper = mount(screen, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
-  });
-  page.markReady();
-  opened.push({ unmount: () => (page.unload(), wrapper.unmount()) });
-  page.setVisible(true);
+  const { wrapper } = mountScreen(screen, path, { query, attach: true });
   await flushPromises();
   return wrapper;
 }

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { Swipe } from 'vant';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import ShopCoupon from './shop-coupon/shop-coupon.vue';
 import MyCoupon from './my-coupon/my-coupon.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, routed } = vi.hoisted(() => ({
   fakeApi: { onShopCouponList: vi.fn(), onCouponReceive: vi.fn(), onMyCouponsList: vi.fn() },
@@ -36,13 +35,7 @@ const held = (id: number) => ({
 let shown: RecordingFeedback;
 
 async function open(screen: Component, path: string) {
-  const page = new PageContext(1, path, {}, '', false);
-  const wrapper = mount(screen, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
-  });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper } = mountScreen(screen, path, { attach: true });
   await flushPromises();
   return wrapper;
 }

@@ -3,14 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import type * as Screens from '@/platform/screens';
 import MyWallet from './my-wallet/my-wallet.vue';
 import Recharge from './recharge/recharge.vue';
 import Withdrawal from './withdrawal/withdrawal.vue';
 import UnbandCard from './unband-card/unband-card.vue';
 import BankcardPopup from '@/popups/bankcardPopup.vue';
+import { closeScreens, mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav, launch } = vi.hoisted(() => ({
   fakeApi: {
@@ -80,6 +79,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  closeScreens();
   for (const closeIt of opened.splice(0)) closeIt.unmount();
   vi.useRealTimers();
   vi.resetAllMocks();
@@ -88,14 +88,7 @@ afterEach(() => {
 });
 
 async function open(screen: Component, path: string, query: Record<string, string> = {}) {
-  const page = new PageContext(1, path, query, `/${path}`, false);
-  const wrapper = mount(screen, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
-  });
-  page.markReady();
-  opened.push({ unmount: () => (page.unload(), wrapper.unmount()) });
-  page.setVisible(true);
+  const { wrapper } = mountScreen(screen, path, { query, attach: true });
   await flushPromises();
   return wrapper;
 }

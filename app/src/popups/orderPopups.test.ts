@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, type Component, type DefineComponent } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, type Component } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import CancelPopup from './CancelPopup.vue';
 import CommentPopup from './CommentPopup.vue';
+import { closeScreens, mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, uploads } = vi.hoisted(() => ({
   fakeApi: { onServiceOrderComment: vi.fn() },
@@ -24,7 +23,6 @@ const InPlace = defineComponent({
 });
 
 let feedback: RecordingFeedback;
-const opened: { unmount(): void }[] = [];
 
 interface Opened {
   show(options?: Record<string, unknown>): void;
@@ -32,15 +30,11 @@ interface Opened {
 }
 
 function mountIn(component: Component, props: Record<string, unknown> = {}) {
-  const page = new PageContext(1, 'order/x/x', {}, '', false);
-  const w = mount(component as DefineComponent, {
-    props: props as never,
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: InPlace } },
+  const { wrapper: w } = mountScreen(component, 'order/x/x', {
+    props,
+    attach: true,
+    teleport: InPlace,
   });
-  page.setVisible(true);
-  page.markReady();
-  opened.push({ unmount: () => (page.unload(), w.unmount()) });
   return w as unknown as VueWrapper & { vm: Opened };
 }
 
@@ -49,7 +43,7 @@ beforeEach(() => {
   useFeedback((feedback = new RecordingFeedback()));
 });
 afterEach(() => {
-  for (const o of opened.splice(0)) o.unmount();
+  closeScreens();
   useFeedback(undefined);
   document.body.innerHTML = '';
 });

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { CartLine } from '@varnel/contract';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import type { PageContext } from '@/platform/screens/context';
 import GoodsCart from './goods-cart.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: { onGoodsCart: vi.fn(), onCartIncrease: vi.fn(), onCartDecrease: vi.fn(), onCartDelete: vi.fn() },
@@ -26,13 +26,9 @@ let page: PageContext;
 
 async function open(lines: CartLine[]) {
   fakeApi.onGoodsCart.mockResolvedValue({ code: 200, data: { list: lines, total: lines.length } });
-  page = new PageContext(1, 'goods/goods-cart/goods-cart', {}, '/goods/goods-cart/goods-cart', false);
-  page.setVisible(true);
-  const wrapper = mount(GoodsCart, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
-  });
-  page.markReady();
+  const screen = mountScreen(GoodsCart, 'goods/goods-cart/goods-cart', { attach: true });
+  page = screen.page;
+  const wrapper = screen.wrapper;
   await flushPromises();
   return wrapper;
 }

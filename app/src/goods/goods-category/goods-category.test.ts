@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import { flushPromises } from '@vue/test-utils';
 import GoodsCategory from './goods-category.vue';
 import GoodsCategory2 from '../goods-category2/goods-category2.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi } = vi.hoisted(() => ({ fakeApi: { onGoodsCategory: vi.fn(), onGoodsList: vi.fn() } }));
 vi.mock('@/common/api', () => ({ api: fakeApi }));
@@ -11,13 +10,7 @@ vi.mock('@/common/api', () => ({ api: fakeApi }));
 const row = (id: number, name: string) => ({ id, name, images_format: [], min_price: '1.00', sale_count: 0 });
 
 async function open(screen: typeof GoodsCategory, query: Record<string, string>) {
-  const page = new PageContext(1, 'goods/x/x', query, '/goods/x/x', false);
-  const wrapper = mount(screen, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
-  });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper } = mountScreen(screen, 'goods/x/x', { query, attach: true });
   await flushPromises();
   return wrapper;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { Goods } from '@varnel/contract';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
@@ -7,9 +7,8 @@ import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import { useWechatShare } from '@/platform/wechat';
 import { FakeWechatShare } from '@/platform/testing/wechat';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import GoodsDetails from './goods-details.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: { onGoodsDetails: vi.fn(), onGoodsComment: vi.fn(), onCartAdd: vi.fn() },
@@ -71,19 +70,10 @@ function deferred<T>() {
 async function open(goods: Goods | Promise<unknown> = plainGoods) {
   if (goods instanceof Promise) fakeApi.onGoodsDetails.mockReturnValue(goods);
   else fakeApi.onGoodsDetails.mockResolvedValue({ code: 200, data: goods });
-  const page = new PageContext(
-    1,
-    'goods/goods-details/goods-details',
-    { id: '3' },
-    '/goods/goods-details/goods-details?id=3',
-    false,
-  );
-  const wrapper = mount(GoodsDetails, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
+  const { wrapper } = mountScreen(GoodsDetails, 'goods/goods-details/goods-details', {
+    query: { id: '3' },
+    attach: true,
   });
-  page.setVisible(true);
-  page.markReady();
   await flushPromises();
   return wrapper;
 }

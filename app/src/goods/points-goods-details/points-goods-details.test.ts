@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import PointsGoodsDetails from './points-goods-details.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, chooser } = vi.hoisted(() => ({
   fakeApi: { onPointGoodsDetail: vi.fn(), onUserPurse: vi.fn(), onPointGoodsRedeem: vi.fn() },
@@ -39,19 +38,10 @@ async function open(points: unknown) {
   fakeApi.onPointGoodsDetail.mockResolvedValue({ code: 200, data: goods });
   if (points instanceof Error) fakeApi.onUserPurse.mockRejectedValue(points);
   else fakeApi.onUserPurse.mockResolvedValue({ code: 200, data: { points, balance: '0.00' } });
-  const page = new PageContext(
-    1,
-    'goods/points-goods-details/points-goods-details',
-    { id: '5' },
-    '/x?id=5',
-    false,
-  );
-  const wrapper = mount(PointsGoodsDetails, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
+  const { wrapper } = mountScreen(PointsGoodsDetails, 'goods/points-goods-details/points-goods-details', {
+    query: { id: '5' },
+    attach: true,
   });
-  page.setVisible(true);
-  page.markReady();
   await flushPromises();
   return wrapper;
 }

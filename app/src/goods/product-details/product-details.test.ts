@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useFeedback } from '@/platform/feedback';
@@ -9,10 +9,9 @@ import { RecordingDialler } from '@/platform/testing/device';
 import { useViewer } from '@/platform/media';
 import { RecordingViewer } from '@/platform/testing/media';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { parseUrl } from '@/platform/screens/url';
 import Listing from './product-details.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: { onServiceList: vi.fn(), onServiceComment: vi.fn(), onSystemInfo: vi.fn() },
@@ -48,10 +47,7 @@ let dialler: RecordingDialler;
 let viewer: RecordingViewer;
 
 async function open(query = { id: '7', city_id: '520100' }) {
-  const page = new PageContext(2, 'goods/product-details/product-details', query, '', false);
-  page.setVisible(true);
-  const wrapper = mount(Listing, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.markReady();
+  const { wrapper, page } = mountScreen(Listing, 'goods/product-details/product-details', { query });
   await flushPromises();
   return { wrapper, page };
 }

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import Details from './product-details2.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 // The real catalogue and HTTP layer over a fake service.
 let asked: string[];
@@ -50,10 +49,9 @@ afterEach(() => {
 });
 
 async function open(id: string) {
-  const page = new PageContext(3, 'goods/product-details2/product-details2', { id }, '', false);
-  page.setVisible(true);
-  const wrapper = mount(Details, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.markReady();
+  const { wrapper } = mountScreen(Details, 'goods/product-details2/product-details2', {
+    query: { id },
+  });
   await flushPromises();
   return wrapper;
 }

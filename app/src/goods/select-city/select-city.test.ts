@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useFeedback } from '@/platform/feedback';
@@ -8,11 +8,11 @@ import { useLocator } from '@/platform/location';
 import { on } from '@/platform/events';
 import { freshEvents } from '@/platform/testing/events';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import type { PageContext } from '@/platform/screens/context';
 import type { CityChoice } from '@varnel/contract';
 import type * as Choice from './cityChoice';
 import SelectCity from './select-city.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { nav, geo } = vi.hoisted(() => ({ nav: { back: vi.fn() }, geo: { geocodeCity: vi.fn() } }));
 vi.mock('@/platform/screens', async (original) => ({
@@ -54,10 +54,7 @@ describe('city selection', () => {
   ])('a geocode that %s', async (_case, meanwhile, answer, delivered, toasts) => {
     let reply!: (c: CityChoice | null) => void;
     geo.geocodeCity.mockReturnValue(new Promise((r) => (reply = r)));
-    const page = new PageContext(2, 'goods/select-city/select-city', {}, '', false);
-    page.setVisible(true);
-    const wrapper = mount(SelectCity, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-    page.markReady();
+    const { wrapper, page } = mountScreen(SelectCity, 'goods/select-city/select-city');
     const got: unknown[] = [];
     on('city', (c) => got.push(c));
 

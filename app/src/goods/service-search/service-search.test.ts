@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useFeedback } from '@/platform/feedback';
@@ -7,10 +7,9 @@ import { RecordingFeedback } from '@/platform/testing/feedback';
 import { useViewer } from '@/platform/media';
 import { RecordingViewer } from '@/platform/testing/media';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import Search from './service-search.vue';
 import Comments from '../product-comment/product-comment.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: { onServiceList2: vi.fn(), onServiceComment: vi.fn() },
@@ -21,14 +20,6 @@ vi.mock('@/platform/screens', async (original) => ({ ...(await original<typeof S
 
 const row = (id: number, name: string) => ({ id, name, price: '50.00', sales_count: 3, format_images: [] });
 let viewer: RecordingViewer;
-
-function mountScreen<C>(component: C, path: string, query: Record<string, string>) {
-  const page = new PageContext(4, path, query, '', false);
-  page.setVisible(true);
-  const wrapper = mount(component as never, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.markReady();
-  return wrapper;
-}
 
 beforeEach(() => {
   useStorage(new MemoryStore());
@@ -49,7 +40,9 @@ describe('service search', () => {
         ? Promise.resolve({ code: 200, list: [row(1, '全部')], total: 1 })
         : new Promise((r) => held.set(keyword, r)),
     );
-    const w = mountScreen(Search, 'goods/service-search/service-search', { city_id: '520100' });
+    const w = mountScreen(Search, 'goods/service-search/service-search', {
+      query: { city_id: '520100' },
+    }).wrapper;
     await flushPromises();
     expect(w.findAll('.result__name').map((n) => n.text())).toEqual(['全部']);
     const input = w.find('input');
@@ -86,7 +79,7 @@ describe('comment list', () => {
       ],
       total: 2,
     });
-    const w = mountScreen(Comments, 'goods/product-comment/product-comment', { id: '8' });
+    const w = mountScreen(Comments, 'goods/product-comment/product-comment', { query: { id: '8' } }).wrapper;
     await flushPromises();
     expect(fakeApi.onServiceComment).toHaveBeenCalledWith('8', { page: 1 });
     expect(w.findAll('.comment__label').map((n) => n.text())).toEqual(['一般']);
@@ -97,7 +90,7 @@ describe('comment list', () => {
 
   it('an empty list reads "没有数据~"', async () => {
     fakeApi.onServiceComment.mockResolvedValue({ code: 200, list: [], total: 0 });
-    const w = mountScreen(Comments, 'goods/product-comment/product-comment', { id: '8' });
+    const w = mountScreen(Comments, 'goods/product-comment/product-comment', { query: { id: '8' } }).wrapper;
     await flushPromises();
     expect(w.find('.van-empty__description').text()).toBe('没有数据~');
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { Swipe } from 'vant';
 import { useFeedback } from '@/platform/feedback';
@@ -8,13 +8,13 @@ import { useClipboard, useExternal } from '@/platform/device';
 import { RecordingClipboard } from '@/platform/testing/device';
 import { RecordingExternal } from '@/platform/testing/external';
 import { freshEvents } from '@/platform/testing/events';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import type { PageContext } from '@/platform/screens/context';
 import type * as Screens from '@/platform/screens';
 import InvoiceAdmin from './invoice-admin.vue';
 import AddInvoiceHeader from '../add-invoice-header/add-invoice-header.vue';
 import OpenInvoice from '../open-invoice/open-invoice.vue';
 import InvoiceDetails from '../invoice-details/invoice-details.vue';
+import { closeScreens, mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: {
@@ -67,9 +67,8 @@ beforeEach(() => {
   fakeApi.onInvoiceHeader.mockResolvedValue({ code: 200, data: heads });
 });
 
-const opened: (() => void)[] = [];
 afterEach(() => {
-  for (const close of opened.splice(0)) close();
+  closeScreens();
   vi.useRealTimers();
   vi.resetAllMocks();
   useFeedback(undefined);
@@ -79,15 +78,8 @@ afterEach(() => {
 });
 
 async function open(screen: Component, path: string, query: Record<string, string> = {}) {
-  const page = new PageContext(1, path, query, `/${path}`, false);
-  const wrapper = mount(screen, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
-  });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper, page } = mountScreen(screen, path, { query, attach: true });
   await flushPromises();
-  opened.push(() => (page.unload(), wrapper.unmount()));
   return { wrapper, page };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type * as Screens from '@/platform/screens';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
@@ -9,9 +9,9 @@ import { useLocator } from '@/platform/location';
 import { FixedLocator } from '@/platform/testing/location';
 import { usePermissions } from '@/platform/permissions';
 import { MemoryPermissions } from '@/platform/testing/permissions';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import type { PageContext } from '@/platform/screens/context';
 import Workbench from './my-service-order.vue';
+import { closeScreens, mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: {
@@ -51,17 +51,11 @@ let shown: RecordingFeedback;
 let where: FixedLocator;
 let perms: MemoryPermissions;
 let context: PageContext;
-const wrappers: { unmount(): void }[] = [];
 
 async function open() {
-  context = new PageContext(2, PATH, {}, '', false);
-  const w = mount(Workbench, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: context }, stubs: { teleport: true } },
-  });
-  context.markReady();
-  context.setVisible(true);
-  wrappers.push({ unmount: () => (context.unload(), w.unmount()) });
+  const screen = mountScreen(Workbench, PATH, { attach: true, teleport: true });
+  context = screen.page;
+  const w = screen.wrapper;
   await flushPromises();
   await flushPromises();
   return w;
@@ -86,7 +80,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  while (wrappers.length) wrappers.pop()!.unmount();
+  closeScreens();
   useFeedback(undefined);
   useLocator(undefined);
   usePermissions(undefined);

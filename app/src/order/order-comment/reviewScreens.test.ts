@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Component, DefineComponent } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import { usePicker } from '@/platform/media';
 import { QueuedPicker } from '@/platform/testing/media';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import Review from './order-comment.vue';
 import Refund from '../order-refund/order-refund.vue';
+import { closeScreens, mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, uploads } = vi.hoisted(() => ({
   fakeApi: {
@@ -23,16 +22,12 @@ const { fakeApi, uploads } = vi.hoisted(() => ({
 vi.mock('@/common/api', () => ({ api: fakeApi }));
 vi.mock('@/common/utils/upload', () => ({ upload: uploads }));
 
-const opened: { unmount(): void }[] = [];
 async function show(component: Component, path: string) {
-  const page = new PageContext(1, path, { id: '11' }, '', false);
-  const w = mount(component as DefineComponent, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
+  const { wrapper: w } = mountScreen(component, path, {
+    query: { id: '11' },
+    attach: true,
+    teleport: true,
   });
-  page.markReady();
-  page.setVisible(true);
-  opened.push({ unmount: () => (page.unload(), w.unmount()) });
   await flushPromises();
   return w;
 }
@@ -67,7 +62,7 @@ beforeEach(() => {
   uploads.mockImplementation(() => Promise.resolve(`images/p${++n}.png`));
 });
 afterEach(() => {
-  for (const o of opened.splice(0)) o.unmount();
+  closeScreens();
   useFeedback(undefined);
   usePicker(undefined);
   document.body.innerHTML = '';

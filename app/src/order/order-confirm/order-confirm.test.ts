@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type { CheckoutLine, DeliveryAddress } from '@varnel/contract';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import AddressPopup from '@/popups/AddressPopup.vue';
 import CouponPopup from '@/popups/CouponPopup.vue';
 import OrderConfirm from './order-confirm.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: {
@@ -87,19 +86,10 @@ function deferred<T>() {
 let shown: RecordingFeedback;
 
 async function open(query: Record<string, string> = { type: '2', goods: JSON.stringify(lines) }) {
-  const page = new PageContext(
-    1,
-    'order/order-confirm/order-confirm',
+  const { wrapper } = mountScreen(OrderConfirm, 'order/order-confirm/order-confirm', {
     query,
-    '/order/order-confirm/order-confirm',
-    false,
-  );
-  page.setVisible(true);
-  const wrapper = mount(OrderConfirm, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
+    attach: true,
   });
-  page.markReady();
   await flushPromises();
   return wrapper;
 }

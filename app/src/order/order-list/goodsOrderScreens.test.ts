@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Component, DefineComponent } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import type { GoodsOrder } from '@varnel/contract';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import { useWechatShare } from '@/platform/wechat';
 import { FakeWechatShare } from '@/platform/testing/wechat';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import type * as Screens from '@/platform/screens';
 import List from './order-list.vue';
 import Details from '../order-details/order-details.vue';
+import { closeScreens, mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: {
@@ -27,16 +26,8 @@ vi.mock('@/platform/screens', async (original) => ({
   open: nav.open,
 }));
 
-const opened: { unmount(): void }[] = [];
 async function show(component: Component, path: string, query: Record<string, string>) {
-  const page = new PageContext(1, path, query, '', false);
-  const w = mount(component as DefineComponent, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
-  });
-  page.markReady();
-  page.setVisible(true);
-  opened.push({ unmount: () => (page.unload(), w.unmount()) });
+  const { wrapper: w, page } = mountScreen(component, path, { query, attach: true, teleport: true });
   await flushPromises();
   return { w, page };
 }
@@ -90,7 +81,7 @@ beforeEach(() => {
   fakeApi.onOrderReceipt.mockResolvedValue({ code: 200, data: null });
 });
 afterEach(() => {
-  for (const o of opened.splice(0)) o.unmount();
+  closeScreens();
   useFeedback(undefined);
   useWechatShare(undefined);
   vi.useRealTimers();

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { on } from '@/platform/events';
 import { freshEvents } from '@/platform/testing/events';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import type * as Screens from '@/platform/screens';
 import OrderReward from './order-reward.vue';
+import { closeScreens, mountScreen } from '@/platform/testing/screen';
 
 const nav = vi.hoisted(() => ({ back: vi.fn() }));
 vi.mock('@/platform/screens', async (original) => ({
@@ -49,10 +48,9 @@ beforeEach(() => {
 });
 
 /** Screens mounted by a test: closed after it, so no pause of theirs ends in the next test. */
-const opened: { unmount(): void }[] = [];
 
 afterEach(() => {
-  for (const closeIt of opened.splice(0)) closeIt.unmount();
+  closeScreens();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.resetAllMocks();
@@ -61,20 +59,10 @@ afterEach(() => {
 });
 
 async function open(query: Record<string, string> = {}) {
-  const page = new PageContext(
-    1,
-    'order/order-reward/order-reward',
+  const { wrapper } = mountScreen(OrderReward, 'order/order-reward/order-reward', {
     query,
-    '/order/order-reward/order-reward',
-    false,
-  );
-  const wrapper = mount(OrderReward, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
+    attach: true,
   });
-  page.markReady();
-  opened.push({ unmount: () => (page.unload(), wrapper.unmount()) });
-  page.setVisible(true);
   await flushPromises();
   return wrapper;
 }

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import type * as Screens from '@/platform/screens';
 import Payment from './payment.vue';
+import { closeScreens, mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav, launch } = vi.hoisted(() => ({
   fakeApi: { onUserInfo: vi.fn(), onOrderPayment: vi.fn() },
@@ -30,10 +29,9 @@ beforeEach(() => {
 });
 
 /** Screens mounted by a test: closed after it, so no pause of theirs ends in the next test. */
-const opened: { unmount(): void }[] = [];
 
 afterEach(() => {
-  for (const closeIt of opened.splice(0)) closeIt.unmount();
+  closeScreens();
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.resetAllMocks();
@@ -42,14 +40,7 @@ afterEach(() => {
 });
 
 async function open(query: Record<string, string>) {
-  const page = new PageContext(1, 'order/payment/payment', query, '/order/payment/payment', false);
-  const wrapper = mount(Payment, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
-  });
-  page.markReady();
-  opened.push({ unmount: () => (page.unload(), wrapper.unmount()) });
-  page.setVisible(true);
+  const { wrapper } = mountScreen(Payment, 'order/payment/payment', { query, attach: true });
   await flushPromises();
   return wrapper;
 }

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { usePicker } from '@/platform/media';
 import { QueuedPicker } from '@/platform/testing/media';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import { emit } from '@/platform/events';
 import { freshEvents } from '@/platform/testing/events';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import type { PageContext } from '@/platform/screens/context';
 import type * as Screens from '@/platform/screens';
 import type * as Upload from '@/common/utils/upload';
 import ProductConfirm from './product-confirm.vue';
+import { closeScreens, mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav, sent } = vi.hoisted(() => ({
   fakeApi: {
@@ -62,21 +62,13 @@ let page: PageContext;
 let events: ReturnType<typeof freshEvents>;
 
 async function open(query: Record<string, string> = { data: JSON.stringify(service) }) {
-  page = new PageContext(
-    1,
-    'order/product-confirm/product-confirm',
+  const screen = mountScreen(ProductConfirm, 'order/product-confirm/product-confirm', {
     query,
-    '/order/product-confirm/product-confirm',
-    false,
-  );
-  const wrapper = mount(ProductConfirm, {
     props: { now: () => new Date(2026, 2, 5, 9, 30) },
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
+    attach: true,
   });
-  page.markReady();
-  opened.push({ unmount: () => (page.unload(), wrapper.unmount()) });
-  page.setVisible(true);
+  page = screen.page;
+  const wrapper = screen.wrapper;
   await flushPromises();
   return wrapper;
 }
@@ -117,10 +109,9 @@ beforeEach(() => {
 });
 
 /** Screens mounted by a test: closed after it, so no pause of theirs ends in the next test. */
-const opened: { unmount(): void }[] = [];
 
 afterEach(() => {
-  for (const closeIt of opened.splice(0)) closeIt.unmount();
+  closeScreens();
   vi.useRealTimers();
   vi.resetAllMocks();
   usePicker(undefined);

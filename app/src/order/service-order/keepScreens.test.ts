@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Component, DefineComponent } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type * as Screens from '@/platform/screens';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import List from './service-order.vue';
 import Details from '../service-order-details/service-order-details.vue';
 import Start from '../service-start/service-start.vue';
 import Complete from '../service-complete/service-complete.vue';
 import Bargaining from '../service-bargaining/service-bargaining.vue';
 import { listKind } from './kinds';
+import { closeScreens, mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav, uploads } = vi.hoisted(() => ({
   fakeApi: {
@@ -33,17 +32,9 @@ vi.mock('@/common/utils/upload', () => ({ upload: uploads }));
 vi.mock('@/platform/screens', async (original) => ({ ...(await original<typeof Screens>()), ...nav }));
 
 let feedback: RecordingFeedback;
-const opened: { unmount(): void }[] = [];
 
 async function show(component: Component, path: string, query: Record<string, string>) {
-  const page = new PageContext(1, path, query, '', false);
-  const w = mount(component as DefineComponent, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
-  });
-  page.markReady();
-  page.setVisible(true);
-  opened.push({ unmount: () => (page.unload(), w.unmount()) });
+  const { wrapper: w, page } = mountScreen(component, path, { query, attach: true, teleport: true });
   await flushPromises();
   return { w, page };
 }
@@ -94,7 +85,7 @@ beforeEach(() => {
     fakeApi[op].mockResolvedValue({ code: 200 });
 });
 afterEach(() => {
-  for (const o of opened.splice(0)) o.unmount();
+  closeScreens();
   useFeedback(undefined);
   document.body.innerHTML = '';
   vi.useRealTimers();

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Component, DefineComponent } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import List from './user-service-order.vue';
 import Details from '../service-order-details2/service-order-details2.vue';
 import { tabOf } from './tabs';
+import { closeScreens, mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi } = vi.hoisted(() => ({
   fakeApi: {
@@ -21,16 +20,8 @@ const { fakeApi } = vi.hoisted(() => ({
 }));
 vi.mock('@/common/api', () => ({ api: fakeApi }));
 
-const opened: { unmount(): void }[] = [];
 async function show(component: Component, path: string, query: Record<string, string>) {
-  const page = new PageContext(1, path, query, '', false);
-  const w = mount(component as DefineComponent, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
-  });
-  page.markReady();
-  page.setVisible(true);
-  opened.push({ unmount: () => (page.unload(), w.unmount()) });
+  const { wrapper: w } = mountScreen(component, path, { query, attach: true, teleport: true });
   await flushPromises();
   return w;
 }
@@ -72,7 +63,7 @@ beforeEach(() => {
   fakeApi.onOrderServiceDetail.mockResolvedValue({ code: 200, data: ORDER });
 });
 afterEach(() => {
-  for (const o of opened.splice(0)) o.unmount();
+  closeScreens();
   useFeedback(undefined);
   document.body.innerHTML = '';
 });

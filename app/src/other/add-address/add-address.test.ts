@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import { emit } from '@/platform/events';
 import { freshEvents } from '@/platform/testing/events';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import type { PageContext } from '@/platform/screens/context';
 import type * as Screens from '@/platform/screens';
 import AddAddress from './add-address.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 type Callbacks = [
   success?: (fix: unknown) => void,
@@ -49,13 +49,9 @@ let store: MemoryStore;
 let page: PageContext;
 
 async function open(query: Record<string, string> = {}) {
-  page = new PageContext(1, 'other/add-address/add-address', query, '/other/add-address/add-address', false);
-  const wrapper = mount(AddAddress, {
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-    attachTo: document.body,
-  });
-  page.setVisible(true);
-  page.markReady();
+  const screen = mountScreen(AddAddress, 'other/add-address/add-address', { query, attach: true });
+  page = screen.page;
+  const wrapper = screen.wrapper;
   await flushPromises();
   return wrapper;
 }

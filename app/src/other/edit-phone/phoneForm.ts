@@ -1,4 +1,5 @@
 import { filled, firstFailure } from '@/common/account/checks';
+import { codeCheck } from '@/common/account/accountForm';
 
 export interface PhoneFields {
   /** The new number. */
@@ -7,8 +8,5 @@ export interface PhoneFields {
 }
 
 export function phoneCheck(f: PhoneFields): string | undefined {
-  return firstFailure([
-    [filled(f.phone), '请输入新手机号'],
-    [filled(f.sms_code), '请输入验证码'],
-  ]);
+  return firstFailure([[filled(f.phone), '请输入新手机号'], codeCheck(f.sms_code)]);
 }

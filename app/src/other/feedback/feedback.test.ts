@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { feedbackProblem } from './checks';
 import Feedback from './feedback.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav, uploads } = vi.hoisted(() => ({
   fakeApi: { onFeedbackType: vi.fn(), onFeedbackPush: vi.fn() },
@@ -23,10 +22,7 @@ const ok = <T>(data: T) => Promise.resolve({ code: 200, message: 'ok', data });
 let shown: RecordingFeedback;
 
 async function open() {
-  const page = new PageContext(Math.random(), 'other/feedback/feedback', {}, '', false);
-  const w = mount(Feedback, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper: w } = mountScreen(Feedback, 'other/feedback/feedback');
   await flushPromises();
   return w;
 }

@@ -1,4 +1,5 @@
 import { filled, firstFailure } from '@/common/account/checks';
+import { codeCheck, passwordChecks, type PasswordTexts } from '@/common/account/accountForm';
 
 export interface ResetFields {
   username: string;
@@ -7,12 +8,13 @@ export interface ResetFields {
   password2: string;
 }
 
+export const RESET_PASSWORD_TEXTS: PasswordTexts = { password: '请输入新密码', repeat: '请输入确认密码' };
+
 export function resetCheck(f: ResetFields): string | undefined {
   return firstFailure([
     [filled(f.username), '请输入手机号'],
-    [filled(f.smscode), '请输入验证码'],
-    [filled(f.password), '请输入新密码'],
-    [filled(f.password2), '请输入确认密码'],
+    codeCheck(f.smscode),
+    ...passwordChecks(RESET_PASSWORD_TEXTS, f.password, f.password2),
   ]);
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useFeedback } from '@/platform/feedback';
@@ -7,11 +7,10 @@ import { RecordingFeedback } from '@/platform/testing/feedback';
 import { freshEvents } from '@/platform/testing/events';
 import { emit } from '@/platform/events';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import * as rules from '@/common/keep/profileForm';
 import ImproveInfo from './improve-info.vue';
 import EditInfo from '../edit-info/edit-info.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav, uploads } = vi.hoisted(() => ({
   fakeApi: {
@@ -95,13 +94,7 @@ afterEach(() => {
 });
 
 async function open(screen: typeof ImproveInfo = EditInfo) {
-  const page = new PageContext(Math.random(), 'other/edit-info/edit-info', {}, '', false);
-  const w = mount(screen, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-  });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper: w, page } = mountScreen(screen, 'other/edit-info/edit-info', { attach: true });
   await flushPromises();
   return { w, page };
 }

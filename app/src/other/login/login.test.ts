@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useSecureStore } from '@/platform/secureStore';
@@ -7,10 +7,10 @@ import { MemorySecureStore } from '@/platform/testing/secureStore';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import type { PageContext } from '@/platform/screens/context';
 import { HttpFailure } from '@/common/http';
 import Login from './login.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: { onLogin: vi.fn() },
@@ -40,10 +40,9 @@ const signedIn = {
 let page: PageContext;
 
 async function open() {
-  page = new PageContext(1, 'other/login/login', {}, '/other/login/login', false);
-  const wrapper = mount(Login, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.setVisible(true);
-  page.markReady();
+  const screen = mountScreen(Login, 'other/login/login');
+  page = screen.page;
+  const wrapper = screen.wrapper;
   await flushPromises();
   return wrapper;
 }

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { flagWriter, isFlagOn } from '@/common/keep/flagWriter';
 import OrderSetting from './order-setting.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi } = vi.hoisted(() => ({
   fakeApi: { onKeepInfo: vi.fn(), onKeepStatus: vi.fn(), onKeepSmsNotify: vi.fn() },
@@ -100,13 +99,9 @@ describe('the flag writer', () => {
 });
 
 async function open() {
-  const page = new PageContext(Math.random(), 'other/order-setting/order-setting', {}, '', false);
-  const w = mount(OrderSetting, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
+  const { wrapper: w, page } = mountScreen(OrderSetting, 'other/order-setting/order-setting', {
+    attach: true,
   });
-  page.setVisible(true);
-  page.markReady();
   await flushPromises();
   return { w, page };
 }

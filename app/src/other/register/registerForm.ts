@@ -1,4 +1,5 @@
 import { AGREEMENT_TEXT, filled, firstFailure } from '@/common/account/checks';
+import { codeCheck, passwordChecks, type PasswordTexts } from '@/common/account/accountForm';
 
 export interface RegisterFields {
   username: string;
@@ -8,13 +9,14 @@ export interface RegisterFields {
   isSelected: boolean;
 }
 
+export const REGISTER_PASSWORD_TEXTS: PasswordTexts = { password: '请输入密码', repeat: '请再次确认密码' };
+
 /** The two passwords are not compared here: the service answers when they differ. */
 export function registerCheck(f: RegisterFields): string | undefined {
   return firstFailure([
     [filled(f.username), '请输入手机号'],
-    [filled(f.smscode), '请输入验证码'],
-    [filled(f.password), '请输入密码'],
-    [filled(f.password2), '请再次确认密码'],
+    codeCheck(f.smscode),
+    ...passwordChecks(REGISTER_PASSWORD_TEXTS, f.password, f.password2),
     [f.isSelected, AGREEMENT_TEXT],
   ]);
 }

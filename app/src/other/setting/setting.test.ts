@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useFeedback } from '@/platform/feedback';
@@ -12,11 +12,10 @@ import { useSecureStore } from '@/platform/secureStore';
 import { MemorySecureStore } from '@/platform/testing/secureStore';
 import { ACCOUNTS, saveToken, savedToken } from '@/common/account/savedAccounts';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { newerVersion, versionText } from './rows';
 import Setting from './setting.vue';
 import UserSetting from '../user-setting/user-setting.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: {
@@ -47,13 +46,7 @@ async function settle() {
   await flushPromises();
 }
 async function open(component: typeof Setting = Setting, path = 'other/setting/setting') {
-  const page = new PageContext(Math.random(), path, {}, '', false);
-  const wrapper = mount(component, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-  });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper, page } = mountScreen(component, path, { attach: true });
   await settle();
   return { wrapper, page };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useSecureStore } from '@/platform/secureStore';
@@ -7,9 +7,8 @@ import { MemorySecureStore } from '@/platform/testing/secureStore';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import UserAdmin from './user-admin.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: { onLogin: vi.fn(), onUserInfo: vi.fn() },
@@ -34,10 +33,7 @@ const loginAnswer = (phone: string, token: string) => ({
 });
 
 async function open() {
-  const page = new PageContext(1, 'other/user-admin/user-admin', {}, '', false);
-  const wrapper = mount(UserAdmin, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper } = mountScreen(UserAdmin, 'other/user-admin/user-admin');
   await flushPromises();
   return wrapper;
 }

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { barOf, conditionRows, markOf, readNumber, showsConditions } from './levelUp';
 import UserLevelUp from './user-level-up.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: { onUserInfo: vi.fn(), onKeepCanLevel: vi.fn(), onKeepUpLevel: vi.fn() },
@@ -90,10 +89,7 @@ const check = {
 };
 
 async function open() {
-  const page = new PageContext(Math.random(), 'other/user-level-up/user-level-up', {}, '', false);
-  const w = mount(UserLevelUp, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper: w } = mountScreen(UserLevelUp, 'other/user-level-up/user-level-up');
   await flushPromises();
   return w;
 }

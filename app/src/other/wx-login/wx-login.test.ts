@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useSecureStore } from '@/platform/secureStore';
@@ -9,10 +9,9 @@ import { RecordingFeedback } from '@/platform/testing/feedback';
 import { useWechatLogin, WechatUnavailable } from '@/platform/wechatLogin';
 import { FakeWechatLogin } from '@/platform/testing/wechatLogin';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { HttpFailure } from '@/common/http';
 import WxLogin from './wx-login.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: { getLogo: vi.fn(), setAuthLogin: vi.fn(), setBindPhone: vi.fn(), onUserInfo: vi.fn() },
@@ -31,10 +30,7 @@ let feedback: RecordingFeedback;
 let wechat: FakeWechatLogin;
 
 async function open() {
-  const page = new PageContext(1, 'other/wx-login/wx-login', {}, '', false);
-  const wrapper = mount(WxLogin, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper } = mountScreen(WxLogin, 'other/wx-login/wx-login');
   await flushPromises();
   return wrapper;
 }

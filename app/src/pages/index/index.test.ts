@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useFeedback } from '@/platform/feedback';
@@ -11,11 +11,10 @@ import { MemoryPermissions } from '@/platform/testing/permissions';
 import { emit } from '@/platform/events';
 import { freshEvents } from '@/platform/testing/events';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { LOCATION_REFUSED, LOCATION_REQUEST_FAILED } from '@/common/utils/location';
 import { LOCATION_OFF } from '@/common/utils/tabCity';
 import Home from './index.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: {
@@ -48,10 +47,7 @@ let perms: MemoryPermissions;
 let where: FixedLocator;
 
 async function open(inFront = true) {
-  const page = new PageContext(1, 'pages/index/index', {}, '', true);
-  page.setVisible(inFront);
-  const wrapper = mount(Home, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.markReady();
+  const { wrapper } = mountScreen(Home, 'pages/index/index', { tab: true, hidden: !inFront });
   await settle();
   return wrapper;
 }

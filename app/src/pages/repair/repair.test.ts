@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useFeedback } from '@/platform/feedback';
@@ -13,11 +13,11 @@ import { RecordingMap } from '@/platform/testing/map';
 import { emit } from '@/platform/events';
 import { freshEvents } from '@/platform/testing/events';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import type { PageContext } from '@/platform/screens/context';
 import { LOCATION_REQUEST_FAILED } from '@/common/utils/location';
 import { LOCATION_OFF } from '@/common/utils/tabCity';
 import Repair from './repair.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: {
@@ -60,10 +60,9 @@ let events: ReturnType<typeof freshEvents>;
 let page: PageContext;
 
 async function open() {
-  page = new PageContext(1, 'pages/repair/repair', {}, '', true);
-  page.setVisible(true);
-  const wrapper = mount(Repair, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.markReady();
+  const screen = mountScreen(Repair, 'pages/repair/repair', { tab: true });
+  page = screen.page;
+  const wrapper = screen.wrapper;
   await settle();
   return wrapper;
 }

@@ -16,6 +16,7 @@ import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { followLink } from '@/common/utils/link';
 import Hall from './service.vue';
 import Home from '../index/index.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: {
@@ -51,10 +52,10 @@ function pageOf(path: string, isTab = true) {
   return page;
 }
 async function open(options: { show?: boolean } = {}) {
-  const page = pageOf('pages/service/service');
-  const wrapper = mount(Hall, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  if (options.show !== false) page.setVisible(true);
-  page.markReady();
+  const { wrapper, page } = mountScreen(Hall, 'pages/service/service', {
+    tab: true,
+    hidden: options.show === false,
+  });
   await settle();
   return { wrapper, page };
 }

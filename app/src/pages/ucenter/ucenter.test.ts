@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import { useFeedback } from '@/platform/feedback';
@@ -9,9 +9,8 @@ import { freshEvents } from '@/platform/testing/events';
 import { useScanner, SCAN_UNAVAILABLE_TEXT } from '@/platform/scanner';
 import { QueuedScanner } from '@/platform/testing/scanner';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import Ucenter from './ucenter.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: {
@@ -58,10 +57,7 @@ async function settle() {
   await flushPromises();
 }
 async function open() {
-  const page = new PageContext(Math.random(), 'pages/ucenter/ucenter', {}, '', true);
-  const wrapper = mount(Ucenter, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper, page } = mountScreen(Ucenter, 'pages/ucenter/ucenter', { tab: true });
   await settle();
   return { wrapper, page };
 }

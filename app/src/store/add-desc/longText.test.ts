@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type * as Screens from '@/platform/screens';
 import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { parseUrl } from '@/platform/screens/url';
 import { emit } from '@/platform/events';
 import { freshEvents } from '@/platform/testing/events';
 import { withQuery } from '@/common/utils/route';
 import { DETAILS, EDITOR_PAGE, editLongText } from './longText';
 import AddDesc from './add-desc.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { nav } = vi.hoisted(() => ({
   nav: { back: vi.fn(), getCurrentPages: vi.fn(), open: vi.fn(() => Promise.resolve()) },
@@ -39,16 +39,9 @@ describe('the text through the address', () => {
   );
 
   it('the editor starts with exactly what it was handed and saves it back once, then goes back once', async () => {
-    const page = new PageContext(
-      2,
-      'store/add-desc/add-desc',
-      { data: arrived('a%41 & b\nc') ?? '' },
-      '',
-      false,
-    );
-    const w = mount(AddDesc, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-    page.setVisible(true);
-    page.markReady();
+    const { wrapper: w } = mountScreen(AddDesc, 'store/add-desc/add-desc', {
+      query: { data: arrived('a%41 & b\nc') ?? '' },
+    });
     await flushPromises();
     expect(w.find('textarea').element.value).toBe('a%41 & b\nc');
     const got: unknown[] = [];

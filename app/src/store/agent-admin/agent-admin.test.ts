@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import AgentAdmin from './agent-admin.vue';
 import { rowDetail, rowName } from './review';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: { onPlatformAgentList: vi.fn(), onPlatformHandle: vi.fn() },
@@ -40,13 +39,10 @@ const ROWS = [
 ];
 
 async function open() {
-  const page = new PageContext(Math.random(), 'store/agent-admin/agent-admin', {}, '', false);
-  const w = mount(AgentAdmin, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
+  const { wrapper: w } = mountScreen(AgentAdmin, 'store/agent-admin/agent-admin', {
+    attach: true,
+    teleport: true,
   });
-  page.setVisible(true);
-  page.markReady();
   await flushPromises();
   return w;
 }

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { useStorage } from '@/platform/storage';
 import { MemoryStore } from '@/platform/testing/storage';
 import Help from './help.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: { onHelpList: vi.fn() },
@@ -15,13 +14,7 @@ vi.mock('@/common/api', () => ({ api: fakeApi }));
 vi.mock('@/platform/screens', async (original) => ({ ...(await original<typeof Screens>()), ...nav }));
 
 async function open() {
-  const page = new PageContext(Math.random(), 'store/help/help', {}, '', false);
-  const wrapper = mount(Help, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page } },
-  });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper } = mountScreen(Help, 'store/help/help', { attach: true });
   await flushPromises();
   return wrapper;
 }

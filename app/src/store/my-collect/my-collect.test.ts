@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { Swipe } from 'vant';
 import { useFiles } from '@/platform/files';
 import { MemoryFiles } from '@/platform/testing/files';
 import { useViewer } from '@/platform/media';
 import { RecordingViewer } from '@/platform/testing/media';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import MyCollect from './my-collect.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, routed } = vi.hoisted(() => ({
   fakeApi: { onMyLikeList: vi.fn(), onCollectFileList: vi.fn(), onRepairLike: vi.fn() },
@@ -31,13 +30,10 @@ let files: MemoryFiles;
 let viewer: RecordingViewer;
 
 async function open() {
-  const page = new PageContext(1, 'store/my-collect/my-collect', {}, '', false);
-  const w = mount(MyCollect, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
+  const { wrapper: w } = mountScreen(MyCollect, 'store/my-collect/my-collect', {
+    attach: true,
+    teleport: true,
   });
-  page.setVisible(true);
-  page.markReady();
   await flushPromises();
   return w;
 }

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import MyPush from './my-push.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, routed } = vi.hoisted(() => ({
   fakeApi: { onMyMomentsList: vi.fn(), onRepairDelete: vi.fn() },
@@ -33,13 +32,7 @@ const post = (id: number, status: number, reason = '') => ({
 });
 
 async function open() {
-  const page = new PageContext(1, 'store/my-push/my-push', {}, '', false);
-  const w = mount(MyPush, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
-  });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper: w } = mountScreen(MyPush, 'store/my-push/my-push', { attach: true, teleport: true });
   await flushPromises();
   return w;
 }

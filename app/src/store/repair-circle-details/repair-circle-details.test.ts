@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import { useFiles } from '@/platform/files';
 import { useViewer } from '@/platform/media';
 import { RecordingViewer } from '@/platform/testing/media';
 import { MemoryFiles } from '@/platform/testing/files';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import type { RepairComment, RepairPost } from '@varnel/contract';
 import Details from './repair-circle-details.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, routed } = vi.hoisted(() => ({
   fakeApi: {
@@ -68,13 +67,11 @@ function answerAll(p = post(), comments: RepairComment[] = [comment(1, 9)], user
 }
 
 async function open(query: Record<string, string> = { id: '8' }) {
-  const page = new PageContext(1, 'store/repair-circle-details/repair-circle-details', query, '', false);
-  const w = mount(Details, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
+  const { wrapper: w } = mountScreen(Details, 'store/repair-circle-details/repair-circle-details', {
+    query,
+    attach: true,
+    teleport: true,
   });
-  page.setVisible(true);
-  page.markReady();
   await flushPromises();
   return w;
 }
@@ -143,16 +140,9 @@ describe('loading', () => {
     fakeApi.onRepairMomentsInfo.mockReturnValueOnce(new Promise((r) => (answer = r)));
     fakeApi.onRepairCommentList.mockResolvedValue({ code: 200, total: 0, list: [] });
     fakeApi.onUserInfo.mockResolvedValue({ code: 200, data: { id: 9 } });
-    const page = new PageContext(
-      1,
-      'store/repair-circle-details/repair-circle-details',
-      { id: '8' },
-      '',
-      false,
-    );
-    const w = mount(Details, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-    page.setVisible(true);
-    page.markReady();
+    const { wrapper: w, page } = mountScreen(Details, 'store/repair-circle-details/repair-circle-details', {
+      query: { id: '8' },
+    });
     await flushPromises();
     page.unload();
     answer({ code: 200, data: post() });

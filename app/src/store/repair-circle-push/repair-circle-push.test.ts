@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import { useFilePicker } from '@/platform/filePicker';
@@ -8,11 +8,10 @@ import { usePrivateFiles } from '@/platform/privateFiles';
 import { MemoryPrivateFiles } from '@/platform/testing/privateFiles';
 import { usePicker } from '@/platform/media';
 import { QueuedPicker } from '@/platform/testing/media';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import type * as Screens from '@/platform/screens';
 import type * as Uploads from '@/common/utils/upload';
 import Push from './repair-circle-push.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav, uploads } = vi.hoisted(() => ({
   fakeApi: { onMyMomentsInfo: vi.fn(), onRepairCreate: vi.fn() },
@@ -35,13 +34,11 @@ let folder: MemoryPrivateFiles;
 let media: QueuedPicker;
 
 async function open(query: Record<string, string> = {}) {
-  const page = new PageContext(1, 'store/repair-circle-push/repair-circle-push', query, '', false);
-  const w = mount(Push, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
+  const { wrapper: w } = mountScreen(Push, 'store/repair-circle-push/repair-circle-push', {
+    query,
+    attach: true,
+    teleport: true,
   });
-  page.setVisible(true);
-  page.markReady();
   await flushPromises();
   return w;
 }

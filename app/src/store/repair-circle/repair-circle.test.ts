@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
+import { flushPromises } from '@vue/test-utils';
 import Feed from './repair-circle.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, routed } = vi.hoisted(() => ({
   fakeApi: { onRepairMomentsList: vi.fn(), onRepairLike: vi.fn() },
@@ -28,10 +27,7 @@ const row = (id: number) => ({
 });
 
 async function open() {
-  const page = new PageContext(1, 'store/repair-circle/repair-circle', {}, '', false);
-  const w = mount(Feed, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper: w, page } = mountScreen(Feed, 'store/repair-circle/repair-circle');
   await flushPromises();
   return { w, page };
 }

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import type * as Screens from '@/platform/screens';
 import Report from './repair-report.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav, uploads } = vi.hoisted(() => ({
   fakeApi: { onReportReason: vi.fn(), onReportPost: vi.fn() },
@@ -26,13 +25,11 @@ const REASONS = [
 ];
 
 async function open(query: Record<string, string> = { id: '8' }) {
-  const page = new PageContext(1, 'store/repair-report/repair-report', query, '', false);
-  const w = mount(Report, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
+  const { wrapper: w } = mountScreen(Report, 'store/repair-report/repair-report', {
+    query,
+    attach: true,
+    teleport: true,
   });
-  page.setVisible(true);
-  page.markReady();
   await flushPromises();
   return w;
 }

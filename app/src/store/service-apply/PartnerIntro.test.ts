@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import type * as Screens from '@/platform/screens';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import ServiceApply from './service-apply.vue';
 import AgentApply from '@/store/agent-apply/agent-apply.vue';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi, nav } = vi.hoisted(() => ({
   fakeApi: { onAgentRule: vi.fn() },
@@ -14,10 +13,7 @@ vi.mock('@/common/api', () => ({ api: fakeApi }));
 vi.mock('@/platform/screens', async (original) => ({ ...(await original<typeof Screens>()), ...nav }));
 
 async function open(screen: typeof ServiceApply) {
-  const page = new PageContext(Math.random(), 'store/x/x', {}, '', false);
-  const w = mount(screen, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper: w } = mountScreen(screen, 'store/x/x');
   await flushPromises();
   return w;
 }

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import { useClipboard } from '@/platform/device';
 import { RecordingClipboard } from '@/platform/testing/device';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { partnerAdminUrl } from '@/settings';
 import Centre from './service-center.vue';
 import { centreTitle } from './centre';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi } = vi.hoisted(() => ({ fakeApi: { onUserInfo: vi.fn() } }));
 vi.mock('@/common/api', () => ({ api: fakeApi }));
@@ -17,10 +16,7 @@ let shown: RecordingFeedback;
 let clip: RecordingClipboard;
 
 async function open(query: Record<string, string> = {}) {
-  const page = new PageContext(Math.random(), 'store/service-center/service-center', query, '', false);
-  const w = mount(Centre, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
-  page.setVisible(true);
-  page.markReady();
+  const { wrapper: w } = mountScreen(Centre, 'store/service-center/service-center', { query });
   await flushPromises();
   return w;
 }

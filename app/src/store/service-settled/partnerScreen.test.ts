@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import { useStorage } from '@/platform/storage';
@@ -10,11 +10,10 @@ import { usePicker } from '@/platform/media';
 import { QueuedPicker } from '@/platform/testing/media';
 import { GRANTED, usePermissions, type AuthorizationState } from '@/platform/permissions';
 import { MemoryPermissions } from '@/platform/testing/permissions';
-import { PageContext } from '@/platform/screens/context';
-import { PAGE_CONTEXT } from '@/platform/screens/hooks';
 import { baseImage } from '@/settings';
 import AgentApply from '@/store/agent-apply2/agent-apply2.vue';
 import { PERMISSION_TEXT } from './usePartnerForm';
+import { mountScreen } from '@/platform/testing/screen';
 
 const { fakeApi } = vi.hoisted(() => ({
   fakeApi: { onAgentInfo: vi.fn(), onUserInfo: vi.fn(), onRegionList: vi.fn(), onAgentCreate: vi.fn() },
@@ -59,13 +58,10 @@ const TREE = [
 ];
 
 async function open() {
-  const page = new PageContext(Math.random(), 'store/agent-apply2/agent-apply2', {}, '', false);
-  const w = mount(AgentApply, {
-    attachTo: document.body,
-    global: { provide: { [PAGE_CONTEXT as symbol]: page }, stubs: { teleport: true } },
+  const { wrapper: w, page } = mountScreen(AgentApply, 'store/agent-apply2/agent-apply2', {
+    attach: true,
+    teleport: true,
   });
-  page.setVisible(true);
-  page.markReady();
   await flushPromises();
   return { w, page };
 }
