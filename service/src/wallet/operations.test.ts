@@ -171,7 +171,12 @@ describe('the ledger', () => {
     const p = await purse(m, { getType: 'today', ym: '' });
     expect(p).toMatchObject({ freeze_balance: '0.00', income: '88.50', total_withdrawal: '100.00' });
     const rows = await allRecords(m);
-    expect(rows[0]).toMatchObject({ type: 60, title: '提现失败', reason: '户名不符', amount: '50.50' });
+    expect(rows[0]).toMatchObject({
+      type: 60,
+      title: '提现退回 ¥50.50',
+      reason: '户名不符',
+      amount: '50.50',
+    });
     expect(rows.map((r) => r.type)).toEqual([60, 4, 4, 5, 10, 8, 3]);
     expect(rows.every((r) => !r.amount.startsWith('-'))).toBe(true);
     const only = await get(m, '/members/balance/list', { page: 1, type: 4 });
