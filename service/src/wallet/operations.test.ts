@@ -244,6 +244,30 @@ describe('top-ups', () => {
     ]);
     expect((await purse(m, { getType: 'month', ym: '' })).income).toBe('50.00');
   });
+
+  it('are paid by the hook through the member’s phone: the latest pending one, once', async () => {
+    const m = await member();
+    const register = async (amount: string) =>
+      (
+        (await postTo(m, '/members/balance-recharge', { package_id: '', amount })).body.data as {
+          order_no: string;
+        }
+      ).order_no;
+    const older = await register('10');
+    s.clock.advance(1000);
+    await register('20');
+    expect((await hook(`/wallet/topups/${m.phone}/paid`)).code).toBe(200);
+    expect((await purse(m)).balance).toBe('20.00');
+    // The next call pays the one still pending, then there is none.
+    expect((await hook(`/wallet/topups/${m.phone}/paid`)).code).toBe(200);
+    expect((await purse(m)).balance).toBe('30.00');
+    expect(await hook(`/wallet/topups/${m.phone}/paid`)).toMatchObject({
+      code: 400,
+      message: '没有待到账的充值',
+    });
+    expect(await hook(`/wallet/topups/${older}/paid`)).toMatchObject({ code: 400, message: '充值已到账' });
+    expect(await hook('/wallet/topups/13999999999/paid')).toMatchObject({ code: 400, message: '用户不存在' });
+  });
 });
 
 describe('period figures', () => {
