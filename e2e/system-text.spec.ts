@@ -23,6 +23,12 @@ test.describe('system texts', () => {
     expect(await body.innerHTML()).not.toMatch(/onerror|<script|javascript:/i);
     // Pictures stay; the image's error handler must not have been kept to run.
     await expect(body.locator('img')).toHaveCount(1);
+    // The picture is one the app ships: it loads, and the text asks for nothing that is missing.
+    await expect
+      .poll(() =>
+        body.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
     await page.waitForTimeout(300);
     const ran = await page.evaluate(() => {
       const w = window as { __platformRuleScriptRan?: boolean; __platformRuleImageHandlerRan?: boolean };

@@ -43,11 +43,21 @@ export function startupVerdict(gzipBytes: number, goals = startupGoals): string 
   );
 }
 
-/** Prints the size of the start-up chunk set after each build, against its goals and budget. */
+/**
+ * The build's one line of output: the files written and the start-up chunk set against its
+ * goals and budget. The build runs with `--logLevel warn` (app/package.json), which silences
+ * Vite's table of every chunk; this line is written directly so it shows at that level, and
+ * warnings still print. `npx vite build` inside app/ prints the whole table.
+ */
 export function startupSize(goals = startupGoals): Plugin {
+  let started = 0;
+  let summary = '';
   return {
     name: 'varnel-startup-size',
     apply: 'build',
+    buildStart() {
+      started = performance.now();
+    },
     generateBundle(_options, bundle) {
       const files = startupFiles(bundle, /\/src\/pages\/index\/index\.vue$/);
       let raw = 0;
@@ -60,10 +70,14 @@ export function startupSize(goals = startupGoals): Plugin {
         raw += bytes.length;
         gzip += gzipSync(bytes).length;
       }
-      this.info(
-        `start-up chunk set: ${files.size} files, ${kb(raw)} raw, ${kb(gzip)} gzip: ${startupVerdict(gzip, goals)}; ` +
-          `start-up time goal ≤ ${goals.ratio}× the floor page at ${goals.cpuThrottling}× CPU (npm run bench)`,
-      );
+      summary =
+        `${Object.keys(bundle).length} files; start-up set ${kb(gzip)} gzip ` +
+        `(${files.size} files, ${kb(raw)} raw): ${startupVerdict(gzip, goals)}`;
+    },
+    closeBundle() {
+      if (!summary) return;
+      const seconds = ((performance.now() - started) / 1000).toFixed(1);
+      process.stdout.write(`app built in ${seconds} s, ${summary}\n`);
     },
   };
 }

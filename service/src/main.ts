@@ -32,6 +32,9 @@ const lines = [
   `  database: ${database.label}`,
   `  uploads:  ${settings.uploadDir}`,
   `  app:      ${settings.appDist}`,
+  settings.testHooks
+    ? `  hooks:    http://127.0.0.1:${settings.port}/__test__/… (callers on this machine only)`
+    : '  hooks:    off (VARNEL_TEST_HOOKS=1 turns them on)',
   // Demo data: the password is the DEMO_PASSWORD setting (default "varnel123"), shown so people can sign in.
   '  demo accounts (phone / password):',
   ...allDemoMembers.map((m) => `    ${m.phone} / ${settings.demoPassword}  ${m.nickname}`),

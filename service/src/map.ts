@@ -22,7 +22,11 @@ function inCity(point: NamedGeoPoint, city: string): boolean {
   return point.city.includes(city) || point.province.includes(city) || city.includes(point.city);
 }
 
-/** The best point for an address: a city or district by name, else a place containing the text. */
+/**
+ * The best point for an address: a city or district by name; else a place whose name the
+ * text contains or that contains the text; else a place whose street and number the text
+ * holds ("南明区花果园大街1号A座" → 花果园大街1号); else the district the text names.
+ */
 export function geocode(
   points: readonly NamedGeoPoint[],
   address: string,
@@ -38,7 +42,9 @@ export function geocode(
   return (
     pool.find((p) => p.kind === 'city' && named(p)) ??
     pool.find((p) => p.kind === 'district' && named(p)) ??
-    pool.find((p) => p.kind === 'place' && (p.name.includes(address) || address.includes(p.name)))
+    pool.find((p) => p.kind === 'place' && (p.name.includes(address) || address.includes(p.name))) ??
+    pool.find((p) => p.kind === 'place' && p.address !== '' && address.includes(p.address)) ??
+    pool.find((p) => p.kind === 'district' && address.includes(p.district))
   );
 }
 

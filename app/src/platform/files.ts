@@ -11,7 +11,7 @@
  */
 import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { isNative } from './native';
+import { isNative, platformName } from './native';
 
 /** A downloaded file: where it lies (a local URI, or a blob: address in the browser). */
 export interface Downloaded {
@@ -165,7 +165,7 @@ const nativeFiles: Files = {
   async saveToAlbum(file, kind) {
     const { Media } = await import('@capacitor-community/media');
     const options: { path: string; albumIdentifier?: string } = { path: file };
-    if ((await import('./native')).platformName() === 'android') {
+    if (platformName() === 'android') {
       const { albums } = await Media.getAlbums();
       let album = albums.find((a) => a.name === 'Varnel');
       if (!album) {

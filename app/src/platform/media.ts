@@ -4,7 +4,7 @@
  * camera plugin, loaded on first use. A cancelled chooser is an outcome of its own, not a
  * failure. Tests install `QueuedPicker` (platform/testing/media.ts).
  */
-import { isNative } from './native';
+import { isNative, shellFileAddress } from './native';
 
 /** A chosen local file: its content and a file name for the upload. */
 export interface PickedFile {
@@ -103,10 +103,7 @@ const capacitorPicker: ImagePicker = {
     return { status: 'chosen', file: { name: `image-${Date.now()}.${photo.format || 'jpg'}`, blob } };
   },
   async pickImages({ count, compressed }) {
-    const [{ Camera, MediaTypeSelection }, { Capacitor }] = await Promise.all([
-      import('@capacitor/camera'),
-      import('@capacitor/core'),
-    ]);
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     let answer;
     try {
       answer = await Camera.chooseFromGallery({
@@ -124,7 +121,7 @@ const capacitorPicker: ImagePicker = {
     const files = await Promise.all(
       chosen.map(async (r, i) => ({
         name: `image-${Date.now()}-${i}.jpg`,
-        blob: await (await fetch(Capacitor.convertFileSrc(r.uri!))).blob(),
+        blob: await (await fetch(shellFileAddress(r.uri!))).blob(),
       })),
     );
     return { status: 'chosen', files };

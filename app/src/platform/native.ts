@@ -8,3 +8,8 @@ export function isNative(): boolean {
 export function platformName(): 'android' | 'ios' | 'web' {
   return Capacitor.getPlatform() as 'android' | 'ios' | 'web';
 }
+
+/** The web view's address of a file the shell wrote or picked (a `file://` or `content://` URI). */
+export function shellFileAddress(uri: string): string {
+  return Capacitor.convertFileSrc(uri);
+}

@@ -8,7 +8,7 @@
  * a large file is never one string in memory. Browser: the origin-private file system, or
  * memory where the browser has none. Tests install `MemoryPrivateFiles`.
  */
-import { isNative } from './native';
+import { isNative, shellFileAddress } from './native';
 
 export const FOLDER = 'file';
 
@@ -34,10 +34,7 @@ function base64Of(blob: Blob): Promise<string> {
 
 const shellFiles: PrivateFiles = {
   async write(name, file) {
-    const [{ Directory, Filesystem }, { Capacitor }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/core'),
-    ]);
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
     const path = `${FOLDER}/${name}`;
     const directory = Directory.Data;
     await Filesystem.writeFile({
@@ -53,7 +50,7 @@ const shellFiles: PrivateFiles = {
         data: await base64Of(file.slice(start, start + CHUNK)),
       });
     const { uri } = await Filesystem.getUri({ path, directory });
-    return Capacitor.convertFileSrc(uri);
+    return shellFileAddress(uri);
   },
   async remove(name) {
     const { Directory, Filesystem } = await import('@capacitor/filesystem');

@@ -1,6 +1,8 @@
 /**
  * Demo data for booking and paying: the tip amounts, the exposure terms, the coupon kinds,
  * and for the demo customer two addresses, a balance of 500.00 and three coupons (one expired).
+ * The addresses stand where the map stand-in has their places, within the demo technician's
+ * reach, so an order booked at either shows on the technician's map and workbench.
  */
 import type { Db } from '../db/index.ts';
 import { insertAddress, makeDefault } from '../addresses/queries.ts';
@@ -8,6 +10,7 @@ import { giveCoupon, insertCoupon } from '../coupons/queries.ts';
 import { memberByPhone } from '../accounts/queries.ts';
 import { systemCredit } from '../wallet/ledger.ts';
 import { DEMO_CUSTOMER_PHONE } from '../accounts/seed.ts';
+import { places } from '../addresses/cities.ts';
 
 export const TIP_AMOUNTS_CENTS = [500, 1000, 2000, 5000];
 export const EXPOSURE = { price: '5.00', limits: '10' };
@@ -21,6 +24,13 @@ export const COUPON_KINDS = [
 ] as const;
 
 const DAY = 86_400_000;
+
+/** The position of the map stand-in's place at `street` and `number`. */
+function placeAt(street: string, number: string): { lng: number; lat: number } {
+  const place = places.find((p) => p.street === street && p.number === number);
+  if (!place) throw new Error(`no place at ${street}${number}`);
+  return { lng: place.lng, lat: place.lat };
+}
 
 export async function seedOrders(db: Db, now: number): Promise<void> {
   await db
@@ -47,23 +57,17 @@ export async function seedOrders(db: Db, now: number): Promise<void> {
 
   const customer = await memberByPhone(db, DEMO_CUSTOMER_PHONE);
   if (!customer) return;
-  const place = { provinceId: 520000, cityId: 520100, lng: null, lat: null };
+  const place = { provinceId: 520000, cityId: 520100, name: '演示客户', phone: DEMO_CUSTOMER_PHONE };
   const a = await insertAddress(
     db,
     customer.id,
-    {
-      ...place,
-      name: '演示客户',
-      phone: DEMO_CUSTOMER_PHONE,
-      districtId: 520102,
-      detail: '花果园大街1号A座1201',
-    },
+    { ...place, districtId: 520102, detail: '花果园大街1号A座1201', ...placeAt('花果园大街', '1号') },
     now,
   );
   await insertAddress(
     db,
     customer.id,
-    { ...place, name: '演示客户', phone: DEMO_CUSTOMER_PHONE, districtId: 520103, detail: '枣山路187号B栋' },
+    { ...place, districtId: 520103, detail: '枣山路187号B栋', ...placeAt('枣山路', '187号') },
     now,
   );
   await makeDefault(db, customer.id, a);

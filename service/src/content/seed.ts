@@ -22,11 +22,12 @@ export const systemTexts: readonly { key: string; title: string; detail: string 
     key: 'platform_rule',
     title: '平台规则',
     // Carries a script, an image with an error handler and a link styled to cover the whole
-    // screen invisibly, on purpose: the app must render them harmlessly.
+    // screen invisibly, on purpose: the app must render them harmlessly. The image is one the
+    // app ships, so opening the text asks for nothing that is not there.
     detail:
       '<h3>平台规则</h3><p>1. 师傅接单后须按约定时间上门。</p><p>2. 服务完成后由客户确认并付款。</p>' +
       '<script>window.__platformRuleScriptRan = true;</script>' +
-      '<img src="/static/none.png" onerror="window.__platformRuleImageHandlerRan = true" alt="">' +
+      '<img src="/static/logo.png" onerror="window.__platformRuleImageHandlerRan = true" alt="">' +
       '<p>3. 禁止私下交易。</p>' +
       '<p style="color:#666;position:relative">4. 详见<a href="https://rules.example.com/full" ' +
       'style="position:fixed;inset:0;z-index:99999;opacity:0">平台规则全文</a>。</p>',

@@ -16,6 +16,12 @@ export interface Picture {
   svg: string;
 }
 
+/** A PNG at a path of the form an upload is stored under, for fields that take only uploads. */
+export interface StoredPicture {
+  path: string;
+  png: () => Buffer;
+}
+
 const SIZES: Record<PictureKind, [number, number]> = {
   icon: [120, 120],
   band: [600, 200],
@@ -98,11 +104,11 @@ export function drawPicture(kind: PictureKind, name: string, label: string, capt
 }
 
 /** Writes the pictures that are not in the upload folder yet. */
-export function writePictures(uploadDir: string, pictures: Iterable<Picture>): void {
+export function writePictures(uploadDir: string, pictures: Iterable<Picture | StoredPicture>): void {
   for (const picture of pictures) {
     const file = join(uploadDir, picture.path);
     if (existsSync(file)) continue;
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, picture.svg);
+    writeFileSync(file, 'png' in picture ? picture.png() : picture.svg);
   }
 }

@@ -68,7 +68,8 @@ describe('the shop window', () => {
     const g = res.body.data as Record<string, unknown> & {
       sku_list: { stock: number; goods_props: unknown[] }[];
     };
-    expect(g).toMatchObject({ id: 6, is_open_spec: 1, min_price: '59.90', stock: 95 });
+    // One piece went to the demo customer's invoiced order.
+    expect(g).toMatchObject({ id: 6, is_open_spec: 1, min_price: '59.90', stock: 94 });
     expect(g.sku_list).toHaveLength(6);
     expect(g.sku_list[1]).toMatchObject({
       stock: 0,
@@ -150,7 +151,7 @@ describe('the cart', () => {
       [1, null],
       [12, 4],
     ]);
-    expect(lines[1]).toMatchObject({ goods: { stock: 95 }, goods_sku: { price: '79.90' } });
+    expect(lines[1]).toMatchObject({ goods: { stock: 94 }, goods_sku: { price: '79.90' } });
     const skuLine = lines[1]!.id;
     const step = (path: string) =>
       s.call('POST', `/members/carts/${path}`, { cart_id: skuLine, goods_number: 1 }, t);

@@ -7,7 +7,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Db } from '../db/index.ts';
-import { insertGoodsOrder } from '../goods-orders/queries.ts';
+import { createGoodsOrder, payGoodsOrder } from '../goods/checkout.ts';
+import { receiveGoodsOrder, shipGoodsOrder } from '../goods-orders/moves.ts';
 import { insertHead, markIssued } from './queries.ts';
 import { memberByPhone } from '../accounts/queries.ts';
 import { systemCredit } from '../wallet/ledger.ts';
@@ -45,72 +46,56 @@ export const DEMO_INVOICE_FILE = 'files/2026/01/3f9c1d2e8a7b4c6d5e0f1a2b3c4d5e6f
 const DAY = 86_400_000;
 const day = (at: number) => new Date(at + 8 * 3_600_000).toISOString().slice(0, 10);
 
+/**
+ * Two of the plain goods and one of the goods with sizes, bought from the cart, paid from the
+ * wallet, shipped and received, each through its move as the member and the operator would.
+ */
 async function finishedGoodsOrder(db: Db, memberId: number, addressId: number, now: number): Promise<number> {
-  const goods = await db.selectFrom('goods').selectAll().where('id', 'in', [1, 6]).orderBy('id').execute();
-  const plain = goods.find((g) => g.id === 1);
-  const bySku = goods.find((g) => g.id === 6);
-  const sku = bySku
-    ? await db
-        .selectFrom('goods_skus')
-        .selectAll()
-        .where('goods_id', '=', bySku.id)
-        .orderBy('id')
-        .executeTakeFirst()
-    : undefined;
-  const address = await db
-    .selectFrom('addresses')
-    .selectAll()
-    .where('id', '=', addressId)
-    .executeTakeFirstOrThrow();
-  if (!plain || !bySku || !sku) return 0;
-  const goodsCents = plain.price_cents * 2 + sku.price_cents;
-  return insertGoodsOrder(
+  const plain = await db.selectFrom('goods').select('id').where('id', '=', 1).executeTakeFirst();
+  const sku = await db
+    .selectFrom('goods_skus')
+    .select(['id', 'goods_id'])
+    .where('goods_id', '=', 6)
+    .orderBy('id')
+    .executeTakeFirst();
+  if (!plain || !sku) return 0;
+  const at = now - DAY;
+  const cartIds: number[] = [];
+  for (const [goodsId, skuId, goods_number] of [
+    [plain.id, 0, 2],
+    [sku.goods_id, sku.id, 1],
+  ] as const) {
+    const line = await db
+      .insertInto('cart_lines')
+      .values({
+        member_id: memberId,
+        goods_id: goodsId,
+        sku_id: skuId,
+        goods_number,
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    cartIds.push(line.id);
+  }
+  const order = await createGoodsOrder(
     db,
-    {
-      order_no: `G${day(now - DAY).replace(/-/g, '')}100000000001`,
-      member_id: memberId,
-      order_status: 30,
-      pay_status: 20,
-      delivery_status: 20,
-      goods_cents: goodsCents,
-      coupon_id: null,
-      express_cents: 0,
-      pay_cents: goodsCents,
-      address_id: address.id,
-      address_name: address.name,
-      address_phone: address.phone,
-      address_text: address.detail,
-      pay_method: 30,
-      pay_time: now - DAY,
-      created_at: now - DAY,
-    },
-    [
-      {
-        goods_id: plain.id,
-        sku_id: 0,
-        goods_name: plain.name,
-        goods_images: plain.images,
-        sku_image: '',
-        sku_value_names: '[]',
-        is_open_spec: 0,
-        goods_price_cents: plain.price_cents,
-        sku_price_cents: 0,
-        goods_number: 2,
-      },
-      {
-        goods_id: bySku.id,
-        sku_id: sku.id,
-        goods_name: bySku.name,
-        goods_images: bySku.images,
-        sku_image: sku.image ?? '',
-        sku_value_names: sku.value_names,
-        is_open_spec: 1,
-        goods_price_cents: bySku.price_cents,
-        sku_price_cents: sku.price_cents,
-        goods_number: 1,
-      },
-    ],
+    memberId,
+    { mode: 'cart', cartIds: cartIds.join(','), address_id: addressId },
+    at,
   );
+  // The demo customer keeps the balance they start with: the order is topped up first.
+  const { pay_cents } = await db
+    .selectFrom('goods_orders')
+    .select('pay_cents')
+    .where('id', '=', order.id)
+    .executeTakeFirstOrThrow();
+  await systemCredit(db, memberId, pay_cents, at);
+  await payGoodsOrder(db, memberId, order.order_no, at);
+  await shipGoodsOrder(db, order.id, at);
+  await receiveGoodsOrder(db, memberId, order.id, at);
+  return order.id;
 }
 
 async function finishedServiceOrder(

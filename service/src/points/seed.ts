@@ -28,7 +28,7 @@ export const POINT_GOODS = [
   { name: '厨房除油清洁剂', point: 120, stock: 80 },
   { name: '限量维修纪念杯', point: 90, stock: 30 },
 ] as const;
-/** Taken off the shop after the demo customer redeemed it: that redemption shows no goods. */
+/** Taken off the shop after the demo customer redeemed it: the redemption still shows it. */
 export const REMOVED_POINT_GOODS = '限量维修纪念杯';
 export const DEMO_POINTS_EARNED = [
   ['注册赠送积分', 500],
@@ -117,7 +117,8 @@ export async function seedPoints(db: Db, now: number): Promise<void> {
       now - 2 * DAY,
     );
     await db
-      .deleteFrom('point_goods')
+      .updateTable('point_goods')
+      .set({ on_sale: 0 })
       .where('id', '=', ids.get(REMOVED_POINT_GOODS) ?? 0)
       .execute();
   }

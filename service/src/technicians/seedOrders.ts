@@ -11,6 +11,7 @@
  * from an address the customer booked with; the pool's extra addresses are removed again,
  * as a customer tidying the address book would.
  */
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { deleteAddress, insertAddress } from '../addresses/queries.ts';
 import { saveProfile } from './queries.ts';
@@ -19,20 +20,40 @@ import { customerCancel, payDoorFee, rate, technicianAsk } from '../bookings/can
 import { bookedService } from '../catalogue/moves.ts';
 import { book, payFromWallet, type Need } from '../bookings/moves.ts';
 import { addPrice, checkIn, complete, take } from './moves.ts';
-import { drawPicture } from '../demo/pictures.ts';
+import type { StoredPicture } from '../demo/pictures.ts';
+import { drawPng } from '../demo/png.ts';
 import { demoPictures, demoVideo } from '../circle/seed.ts';
 import { DEMO_CUSTOMER_PHONE, DEMO_TECHNICIAN_PHONE } from '../accounts/seed.ts';
 
 const DAY = 86_400_000;
 const day = (at: number) => new Date(at + 8 * 3_600_000).toISOString().slice(0, 10);
 
-/** The demo technician's certificate, a picture of our own. */
-export const CERTIFICATE = drawPicture(
-  'photo',
-  'keep-certificate',
-  '维修技能证书',
-  '演示师傅 · 家电维修 · 高级',
-);
+/**
+ * The demo technician's certificate: a PNG at a path of the form uploads are stored under, so
+ * the profile form's "确认保存" sends back a picture the service accepts, as it would one the
+ * technician uploaded.
+ */
+export const CERTIFICATE: StoredPicture = {
+  path: `images/2026/01/${createHash('md5').update('keep-certificate').digest('hex')}.png`,
+  png: () => (certificatePng ??= drawCertificate()),
+};
+let certificatePng: Buffer | undefined;
+
+/** A cream sheet with a red double frame, a blue heading band, text lines and a red seal. */
+function drawCertificate(): Buffer {
+  const [w, h] = [600, 420];
+  return drawPng(w, h, (x, y) => {
+    const edge = Math.min(x, y, w - 1 - x, h - 1 - y);
+    if (edge < 6 || (edge >= 12 && edge < 15)) return [178, 34, 52];
+    const seal = Math.hypot(x - 470, y - 320);
+    if (seal < 52 && seal > 40) return [205, 40, 50];
+    if (seal < 14) return [205, 40, 50];
+    if (y >= 50 && y < 100 && x >= 150 && x < 450) return [34, 76, 150];
+    const line = [150, 190, 230, 270].findIndex((top) => y >= top && y < top + 12);
+    if (line >= 0 && x >= 70 && x < (line % 2 ? 380 : 530)) return [150, 150, 160];
+    return [251, 246, 232];
+  });
+}
 
 export const keepPictures = () => [CERTIFICATE];
 

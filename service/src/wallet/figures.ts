@@ -83,7 +83,7 @@ export async function moneyOf(db: Db, memberId: number) {
     .executeTakeFirst();
 }
 
-/** The member's balance rows, newest first; `kind` null lists every kind. */
+/** The member's balance rows, newest first by time (rows of one move in the order written); `kind` null lists every kind. */
 export async function balanceRecordsPage(
   db: Db,
   memberId: number,
@@ -96,6 +96,7 @@ export async function balanceRecordsPage(
   const [rows, count] = await Promise.all([
     q
       .select(['id', 'type', 'title', 'reason', 'amount_cents', 'created_at'])
+      .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(size)
       .offset((page - 1) * size)
@@ -127,6 +128,7 @@ export async function holdsPage(db: Db, memberId: number, page: number, size: nu
   const [rows, count] = await Promise.all([
     q
       .select(['h.id', 'h.title', 'h.amount_cents', 'h.created_at'])
+      .orderBy('h.created_at', 'desc')
       .orderBy('h.id', 'desc')
       .limit(size)
       .offset((page - 1) * size)

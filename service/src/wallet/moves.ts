@@ -5,6 +5,7 @@ import type { Db } from '../db/index.ts';
 import { refuse } from '../envelope.ts';
 import { cardOf } from './cards.ts';
 import { KIND, post } from './ledger.ts';
+import { yuan } from '../money.ts';
 
 export const TOP_UP_MAX_CENTS = 5_000_000;
 const PENDING = 0;
@@ -184,9 +185,10 @@ export async function reviewWithdrawal(
               reference: order_no,
             },
             {
+              // The row of a returned withdrawal shows no amount column: its title carries it.
               kind: KIND.WITHDRAWAL_RETURNED,
               cents: amount_cents,
-              title: '提现失败',
+              title: `提现退回 ¥${yuan(amount_cents)}`,
               reason,
               reference: order_no,
             },

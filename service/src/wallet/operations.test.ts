@@ -171,7 +171,12 @@ describe('the ledger', () => {
     const p = await purse(m, { getType: 'today', ym: '' });
     expect(p).toMatchObject({ freeze_balance: '0.00', income: '88.50', total_withdrawal: '100.00' });
     const rows = await allRecords(m);
-    expect(rows[0]).toMatchObject({ type: 60, title: '提现失败', reason: '户名不符', amount: '50.50' });
+    expect(rows[0]).toMatchObject({
+      type: 60,
+      title: '提现退回 ¥50.50',
+      reason: '户名不符',
+      amount: '50.50',
+    });
     expect(rows.map((r) => r.type)).toEqual([60, 4, 4, 5, 10, 8, 3]);
     expect(rows.every((r) => !r.amount.startsWith('-'))).toBe(true);
     const only = await get(m, '/members/balance/list', { page: 1, type: 4 });
@@ -238,6 +243,30 @@ describe('top-ups', () => {
       [3, '充值赠送', '5.00'],
     ]);
     expect((await purse(m, { getType: 'month', ym: '' })).income).toBe('50.00');
+  });
+
+  it('are paid by the hook through the member’s phone: the latest pending one, once', async () => {
+    const m = await member();
+    const register = async (amount: string) =>
+      (
+        (await postTo(m, '/members/balance-recharge', { package_id: '', amount })).body.data as {
+          order_no: string;
+        }
+      ).order_no;
+    const older = await register('10');
+    s.clock.advance(1000);
+    await register('20');
+    expect((await hook(`/wallet/topups/${m.phone}/paid`)).code).toBe(200);
+    expect((await purse(m)).balance).toBe('20.00');
+    // The next call pays the one still pending, then there is none.
+    expect((await hook(`/wallet/topups/${m.phone}/paid`)).code).toBe(200);
+    expect((await purse(m)).balance).toBe('30.00');
+    expect(await hook(`/wallet/topups/${m.phone}/paid`)).toMatchObject({
+      code: 400,
+      message: '没有待到账的充值',
+    });
+    expect(await hook(`/wallet/topups/${older}/paid`)).toMatchObject({ code: 400, message: '充值已到账' });
+    expect(await hook('/wallet/topups/13999999999/paid')).toMatchObject({ code: 400, message: '用户不存在' });
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * Stand-ins for the outside world of the wallet, for tests and hand demos: the mini-program
- * reporting a top-up paid, and the operator's review of a withdrawal. Registered only with the
- * test hooks on; app.ts answers them to loopback callers only.
+ * reporting a top-up paid (by its number or the member's phone), and the operator's review of
+ * a withdrawal. Registered only with the test hooks on, for loopback callers only.
  */
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context.ts';
@@ -11,14 +11,34 @@ import { defaultCardOf } from './cards.ts';
 import { KIND, post } from './ledger.ts';
 import { requestWithdrawal, reviewWithdrawal, topupPaid } from './moves.ts';
 import { idOf } from '../context.ts';
-import { answer } from '../envelope.ts';
+import { answer, refuse } from '../envelope.ts';
+
+const PHONE = /^1\d{10}$/;
 
 export function registerWalletHooks(app: FastifyInstance, services: Services): void {
   const { db, now } = services;
+  // By the top-up's number, or by the member's phone: then the member's latest top-up still
+  // waiting for its payment (the number is shown on no screen).
   app.post('/__test__/wallet/topups/:orderNo/paid', async (request, reply) => {
     const { orderNo } = request.params as { orderNo: string };
-    return answer(reply, () => topupPaid(db, orderNo.slice(0, 40), now()));
+    return answer(reply, async () => {
+      const number = PHONE.test(orderNo) ? await latestPendingTopup(orderNo) : orderNo.slice(0, 40);
+      await topupPaid(db, number, now());
+    });
   });
+  const latestPendingTopup = async (phone: string): Promise<string> => {
+    const member = await memberByPhone(db, phone);
+    if (!member) refuse('用户不存在');
+    const topup = await db
+      .selectFrom('wallet_topups')
+      .select('order_no')
+      .where('member_id', '=', member.id)
+      .where('status', '=', 0)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    return topup?.order_no ?? refuse('没有待到账的充值');
+  };
 
   app.post('/__test__/wallet/withdrawals/:id/:outcome', async (request, reply) => {
     const { id, outcome } = request.params as { id: string; outcome: string };
