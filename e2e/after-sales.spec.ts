@@ -24,8 +24,12 @@ function tomorrow(): string {
   return new Date(Date.now() + 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10);
 }
 
-/** A booked, served and wallet-paid order of `c` (a service other journeys do not count sales of). */
-async function finishedOrder(service: ServiceClient, c: Customer): Promise<{ id: number; order_no: string }> {
+/** A booked order of `c` for tomorrow (a service other journeys do not count sales of). */
+async function bookedOrder(
+  service: ServiceClient,
+  c: Customer,
+  fields: Record<string, unknown> = {},
+): Promise<{ id: number; order_no: string }> {
   const found = await service.api<never>(
     '/service/public/service-list-page',
     { page: 1, keyword: '水管漏水维修' },
@@ -42,10 +46,17 @@ async function finishedOrder(service: ServiceClient, c: Customer): Promise<{ id:
       anticipation_date_end: `${tomorrow()} 11:00`,
       need_type: 'images',
       need_content: '',
+      ...fields,
     },
     c.token,
   );
-  const { id, order_no } = made.data!;
+  expect(made.code, made.message).toBe(200);
+  return made.data!;
+}
+
+/** A booked, served and wallet-paid order of `c`. */
+async function finishedOrder(service: ServiceClient, c: Customer): Promise<{ id: number; order_no: string }> {
+  const { id, order_no } = await bookedOrder(service, c);
   for (const move of ['take', 'check-in', 'complete'] as const) await service.technician(id, move);
   const paid = await service.api('/members/orders/pay', { order_no, action_type: 2, method: 30 }, c.token);
   expect(paid.code).toBe(200);
@@ -271,28 +282,7 @@ test.describe('complaints', () => {
     service,
   }) => {
     const c = await service.newCustomer();
-    const found = await service.api<never>(
-      '/service/public/service-list-page',
-      { page: 1, keyword: '水管漏水维修' },
-      undefined,
-      'GET',
-    );
-    const serviceRow = (found.list as { id: number; name: string }[]).find((s) => s.name === '水管漏水维修');
-    const made = await service.api<{ id: number; order_no: string }>(
-      '/service/member/buy-service',
-      {
-        service_id: serviceRow!.id,
-        address_id: c.addressA,
-        anticipation_date_begin: `${tomorrow()} 10:00`,
-        anticipation_date_end: `${tomorrow()} 11:00`,
-        reward_price: '50.00',
-        need_type: 'images',
-        need_content: '',
-      },
-      c.token,
-    );
-    expect(made.code, made.message).toBe(200);
-    const { id } = made.data!;
+    const { id } = await bookedOrder(service, c, { reward_price: '50.00' });
     const booked = await stored(service, c, id);
     await service.technician(id, 'take');
     await service.technician(id, 'check-in');

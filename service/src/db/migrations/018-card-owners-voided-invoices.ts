@@ -1,8 +1,13 @@
 /**
+ * Two records that must follow what moved.
+ *
  * A card number is bound once per member, not once in the whole service: a member who wrote
  * off and registered again binds their own card anew, and nobody can block a number for its
  * owner by binding it first. The unique key moves from the number's hash to (member, hash).
  * SQLite cannot drop a column's UNIQUE in place, so there the table is built anew.
+ *
+ * An invoice application is voided (`voided_at`) when a refund is paid on its order: it is no
+ * longer listed or issued, and the row stays as the record of what was asked.
  */
 import { sql, type Kysely } from 'kysely';
 import type { Engine } from '../index.ts';
@@ -48,4 +53,5 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
     .columns(['member_id', 'number_hash'])
     .unique()
     .execute();
+  await db.schema.alterTable('invoices').addColumn('voided_at', 'bigint').execute();
 }
