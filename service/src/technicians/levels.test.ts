@@ -143,8 +143,8 @@ describe("the technician's rating and served orders", () => {
     const c = await customer();
     const as = { phone: t.phone };
     const figures = async (orderId: number) => {
-      const card = (await s.call('GET', `/members/service-orders/${orderId}/details`, undefined, c.token))
-        .body.data.keep_user;
+      const details = await s.call('GET', `/members/service-orders/${orderId}/details`, undefined, c.token);
+      const card = (details.body.data as any).keep_user;
       const info = (await s.call('GET', '/members/information', undefined, t.token)).body.data as any;
       const level = (await canUp(t)).data.conditions;
       return {
