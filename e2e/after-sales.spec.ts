@@ -24,8 +24,12 @@ function tomorrow(): string {
   return new Date(Date.now() + 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10);
 }
 
-/** A booked, served and wallet-paid order of `c` (a service other journeys do not count sales of). */
-async function finishedOrder(service: ServiceClient, c: Customer): Promise<{ id: number; order_no: string }> {
+/** A booked order of `c` for tomorrow (a service other journeys do not count sales of). */
+async function bookedOrder(
+  service: ServiceClient,
+  c: Customer,
+  fields: Record<string, unknown> = {},
+): Promise<{ id: number; order_no: string }> {
   const found = await service.api<never>(
     '/service/public/service-list-page',
     { page: 1, keyword: '水管漏水维修' },
@@ -42,10 +46,17 @@ async function finishedOrder(service: ServiceClient, c: Customer): Promise<{ id:
       anticipation_date_end: `${tomorrow()} 11:00`,
       need_type: 'images',
       need_content: '',
+      ...fields,
     },
     c.token,
   );
-  const { id, order_no } = made.data!;
+  expect(made.code, made.message).toBe(200);
+  return made.data!;
+}
+
+/** A booked, served and wallet-paid order of `c`. */
+async function finishedOrder(service: ServiceClient, c: Customer): Promise<{ id: number; order_no: string }> {
+  const { id, order_no } = await bookedOrder(service, c);
   for (const move of ['take', 'check-in', 'complete'] as const) await service.technician(id, move);
   const paid = await service.api('/members/orders/pay', { order_no, action_type: 2, method: 30 }, c.token);
   expect(paid.code).toBe(200);
@@ -264,5 +275,76 @@ test.describe('complaints', () => {
     await expect(received).toBeVisible();
     await expect(topScreen(page).getByRole('button', { name: '投诉建议' })).toHaveCount(0);
     await shot(page, 'complaints-received');
+  });
+
+  test('a door-fee order: the complaint shows and refunds the fee paid, not the booking price', async ({
+    page,
+    service,
+  }) => {
+    const c = await service.newCustomer();
+    const { id } = await bookedOrder(service, c, { reward_price: '50.00' });
+    const booked = await stored(service, c, id);
+    await service.technician(id, 'take');
+    await service.technician(id, 'check-in');
+    await service.technician(id, 'ask-cancel', { side: 1 });
+    const start = await balance(service, c);
+
+    // The customer agrees to the cancellation (their side) and pays the door fee from the list.
+    await useToken(page, c.token);
+    await page.goto('/order/user-service-order/user-service-order?index=0');
+    await appReady(page);
+    const card = topScreen(page).locator(`.order-card[data-order="${id}"]`);
+    await card.getByRole('button', { name: '确认取消' }).click();
+    await page.locator('.cancel-popup:visible').getByRole('button', { name: '确认取消' }).click();
+    await expect(toast(page, '取消成功')).toBeVisible();
+    await card.getByRole('button', { name: '确认支付' }).click();
+    await expect(topScreen(page)).toContainText('￥30.00');
+    await topScreen(page).getByRole('button', { name: '立即支付' }).click();
+    await expect(toast(page, '支付成功')).toBeVisible();
+    expect(await balance(service, c)).toBeCloseTo(start - 30);
+    const paid = await stored(service, c, id);
+    expect(paid.pay_price).toBe('30.00');
+    expect(Number(booked.pay_price)).toBeGreaterThan(30);
+
+    // The complaint row totals what was paid; the complaint asks for a refund.
+    await page.goto('/store/my-complaint/my-complaint');
+    await appReady(page);
+    const row = topScreen(page)
+      .locator('.complaint-row')
+      .filter({ hasText: '水管漏水维修' })
+      .filter({ hasText: '已取消' })
+      .first();
+    await expect(row.locator('.complaint-row__total')).toHaveText('合计：￥30.00');
+    await shot(page, 'complaint-door-fee');
+    await row.getByRole('button', { name: '投诉建议' }).click();
+    const form = topScreen(page);
+    await expect(form.locator('.feedback__tag.is-chosen')).toHaveText(['师傅服务态度差', '退款']);
+    await form.getByPlaceholder('请详细描述投诉内容，如：维修师傅偷工减料').fill('没有修就收了上门费');
+    await form.getByPlaceholder('请输入联系方式').fill('13912345678');
+    await form.getByRole('button', { name: '提交反馈' }).click();
+    await expect(toast(page, '提交成功')).toBeVisible();
+
+    await review(service, id, { status: 2 });
+    await review(service, id, { status: 3 });
+    await page.goto(`/order/refund-progress/refund-progress?type=2&id=${id}`);
+    await appReady(page);
+    const progress = topScreen(page);
+    await expect(progress.locator('.progress__step.is-lit .progress__title')).toHaveText([
+      '发起申请',
+      '平台审核',
+      '退款完成',
+    ]);
+    await expect(progress).toContainText('申请金额：¥30.00');
+    await shot(page, 'complaint-door-fee-refunded');
+
+    // The wallet got back the fee, once: its newest record is the refund of 30.00.
+    await page.goto('/pages/ucenter/ucenter');
+    await appReady(page);
+    await topScreen(page).locator('.ucenter__figure').filter({ hasText: '余额' }).click();
+    const wallet = page.locator('.screen-host__layer.is-top .screen[data-page="other/my-wallet/my-wallet"]');
+    await expect(wallet.locator('[data-figure="balance"]')).toHaveText(start.toFixed(2));
+    await expect(wallet.locator('.record').first()).toContainText('售后退款');
+    await expect(wallet.locator('.record__amount').first()).toHaveText('+30.00');
+    await shot(page, 'complaint-door-fee-wallet');
   });
 });

@@ -266,8 +266,8 @@ describe('every operation of the catalogue', () => {
       {
         service_id: service.id,
         address_id: aliceAddress,
-        anticipation_date_begin: '2099-12-02 10:00',
-        anticipation_date_end: '2099-12-02 11:00',
+        anticipation_date_begin: '2026-12-02 10:00',
+        anticipation_date_end: '2026-12-02 11:00',
       },
       alice,
     );

@@ -247,3 +247,22 @@ it('signs the demo members in with the demo password', async () => {
     expect(res.body.data).toMatchObject({ token_type: 'Bearer', member: { phone, ...expected } });
   }
 });
+
+it('answers the same member in the sign-in answer and in onUserInfo: the coupons and the rating counted once', async () => {
+  // The demo customer holds the seeded coupons (one of them expired); the demo technician has ratings.
+  for (const phone of ['13800000001', '13800000002']) {
+    const res = await s.call('POST', '/members/login', { phone, password: 'varnel123', login_method: 2 });
+    const { access_token, member } = res.body.data as {
+      access_token: string;
+      member: Record<string, unknown>;
+    };
+    const info = (await s.call('GET', '/members/information', undefined, access_token)).body.data;
+    expect(member).toEqual(info);
+  }
+  const signedIn = await s.call('POST', '/members/login', {
+    phone: '13800000001',
+    password: 'varnel123',
+    login_method: 2,
+  });
+  expect((signedIn.body.data as { member: { coupons: number } }).member.coupons).toBeGreaterThan(0);
+});

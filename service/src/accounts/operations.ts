@@ -1,5 +1,7 @@
 import { lockEmptyWallet } from '../wallet/moves.ts';
-import { levelName } from '../technicians/queries.ts';
+import { forgetCards } from '../wallet/cards.ts';
+import { levelName, ratingsOf } from '../technicians/queries.ts';
+import { meanStars } from '../technicians/views.ts';
 import { randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, revokeAll, sha256, startSession, verifyPassword } from './auth.ts';
 import { body, PHONE, secret, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
@@ -18,6 +20,7 @@ import {
   setPassword,
   setPhone,
   writeOff,
+  type MemberRow,
 } from './queries.ts';
 import { countUsable } from '../coupons/queries.ts';
 import { insertWechatTicket, takeWechatTicket } from './sessionQueries.ts';
@@ -79,6 +82,20 @@ function defaultNickname(phone: string): string {
   return `用户${phone.slice(-4)}`;
 }
 
+/**
+ * The member as the sign-in answer and `onUserInfo` give it, from the same counts: the usable
+ * coupons, the level's name and, for a technician, the mean of their ratings.
+ */
+async function memberAnswer(ctx: OperationContext, member: MemberRow) {
+  const { db, now, publicBase } = ctx.services;
+  const [coupons, level, ratings] = await Promise.all([
+    countUsable(db, member.id, now()),
+    levelName(db, member.keep_level),
+    member.is_keep === 1 ? ratingsOf(db, member.id) : [],
+  ]);
+  return memberInfo(member, publicBase, { coupons, level, star: meanStars(ratings) });
+}
+
 async function signInAnswer(ctx: OperationContext, memberId: number) {
   const { db, now } = ctx.services;
   return { access_token: await startSession(db, memberId, now()), token_type: 'Bearer' as const };
@@ -135,7 +152,7 @@ export const handlers: AreaHandlers = {
   onLogin: {
     schema: body({ phone: text(20), password: secret(200), login_method: { type: 'integer' } }),
     async handle(ctx) {
-      const { db, publicBase } = ctx.services;
+      const { db } = ctx.services;
       if (ctx.input.login_method !== undefined && Number(ctx.input.login_method) !== 2)
         refuse('不支持的登录方式');
       const phone = field(ctx, 'phone');
@@ -155,7 +172,7 @@ export const handlers: AreaHandlers = {
       await releaseHit(db, key);
       return ok({
         ...(await signInAnswer(ctx, member.id)),
-        member: memberInfo(member, publicBase, 0, await levelName(db, member.keep_level)),
+        member: await memberAnswer(ctx, member),
       });
     },
   },
@@ -214,16 +231,7 @@ export const handlers: AreaHandlers = {
 
   onUserInfo: {
     async handle(ctx) {
-      const { db, now, publicBase } = ctx.services;
-      const member = signedIn(ctx).member;
-      return ok(
-        memberInfo(
-          member,
-          publicBase,
-          await countUsable(db, member.id, now()),
-          await levelName(db, member.keep_level),
-        ),
-      );
+      return ok(await memberAnswer(ctx, signedIn(ctx).member));
     },
   },
 
@@ -256,6 +264,7 @@ export const handlers: AreaHandlers = {
         // Money left in the wallet would be lost with the account.
         if (!(await lockEmptyWallet(trx, member.id))) refuse('钱包尚有余额，请先提现后再注销');
         await writeOff(trx, member.id, now());
+        await forgetCards(trx, member.id);
         await revokeAll(trx, member.id);
       });
       return ok(null);

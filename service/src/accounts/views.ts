@@ -21,8 +21,14 @@ export interface MemberInfo {
   platform_role: number;
 }
 
-/** `coupons` counts the member's usable coupons; the coupon store fills it once it exists. */
-export function memberInfo(m: MemberRow, publicBase: string, coupons = 0, level = ''): MemberInfo {
+/** What the member's answer counts beside the row: usable coupons, the level's name, the mean rating. */
+export interface MemberFigures {
+  coupons: number;
+  level: string;
+  star: number;
+}
+
+export function memberInfo(m: MemberRow, publicBase: string, f: MemberFigures): MemberInfo {
   return {
     id: m.id,
     code: m.code,
@@ -30,10 +36,10 @@ export function memberInfo(m: MemberRow, publicBase: string, coupons = 0, level 
     nickname: m.nickname,
     phone: m.phone ?? '',
     balance: yuan(m.balance_cents),
-    coupons,
+    coupons: f.coupons,
     points: m.points,
-    star: m.star,
-    keep: m.is_keep === 1 ? { level } : null,
+    star: f.star,
+    keep: m.is_keep === 1 ? { level: f.level } : null,
     is_keep: m.is_keep,
     is_facilitator: m.is_facilitator,
     is_agent: m.is_agent,

@@ -23,9 +23,9 @@ async function customer(): Promise<Customer> {
   return { phone, ...(await s.newCustomer(phone, { balance: '1000.00' })) };
 }
 
-/** A booked order of `c`, moved by the demo technician up to `until`, paid when `pay`. */
-async function order(c: Customer, { done = true, pay = true } = {}) {
-  const booked = await s.call(
+/** Books an order of `c` (tomorrow 10:00–11:00, with `fields` besides). */
+async function booked(c: Customer, fields: Record<string, unknown> = {}) {
+  const made = await s.call(
     'POST',
     '/service/member/buy-service',
     {
@@ -33,10 +33,16 @@ async function order(c: Customer, { done = true, pay = true } = {}) {
       address_id: c.address,
       anticipation_date_begin: '2026-12-02 10:00',
       anticipation_date_end: '2026-12-02 11:00',
+      ...fields,
     },
     c.token,
   );
-  const { id, order_no } = booked.body.data as { id: number; order_no: string };
+  return made.body.data as { id: number; order_no: string };
+}
+
+/** A booked order of `c`, moved by the demo technician up to `until`, paid when `pay`. */
+async function order(c: Customer, { done = true, pay = true } = {}) {
+  const { id, order_no } = await booked(c);
   if (done) for (const move of ['take', 'check-in', 'complete']) await hook(`/service-orders/${id}/${move}`);
   if (pay)
     expect(
@@ -231,6 +237,97 @@ describe('the review', () => {
     await hook(`/service-orders/${id}/refund-review`, { status: 2 });
     await hook(`/service-orders/${id}/refund-review`, { status: 3 });
     expect(await balance(c)).toBe(before);
+  });
+});
+
+describe('the refund is bounded by what the ledger shows the order paid', () => {
+  it('credits no more than was debited, and records what it credited', async () => {
+    const c = await customer();
+    const id = await order(c);
+    const { pay_price_cents } = await stateOf(id);
+    const before = await balance(c);
+    await request(c, id);
+    // A request whose amount is above the payment (as one opened under an older rule would be).
+    await s.app.db
+      .updateTable('service_orders')
+      .set({ refund_amount_cents: pay_price_cents + 5000 })
+      .where('id', '=', id)
+      .execute();
+    await hook(`/service-orders/${id}/refund-review`, { status: 2 });
+    await hook(`/service-orders/${id}/refund-review`, { status: 3 });
+    expect(Math.round(Number(await balance(c)) * 100)).toBe(
+      Math.round(Number(before) * 100) + pay_price_cents,
+    );
+    expect((await stateOf(id)).refund_amount_cents).toBe(pay_price_cents);
+  });
+});
+
+describe('a door-fee order', () => {
+  /** An order of `c` with a ¥50 tip, taken and checked in; the technician then asks to cancel on the customer's side. */
+  async function cancelledOnSite(c: Customer) {
+    const { id, order_no } = await booked(c, { reward_price: '50.00' });
+    await hook(`/service-orders/${id}/take`);
+    await hook(`/service-orders/${id}/check-in`);
+    await hook(`/service-orders/${id}/ask-cancel`, { side: 1 });
+    await s.call('POST', `/members/service-orders/${id}/cancel`, { user_cancel_type: 1 }, c.token);
+    return { id, order_no };
+  }
+  const payFee = (c: Customer, order_no: string) =>
+    s.call('POST', '/members/orders/pay', { order_no, action_type: 2, method: 30, pay_cancel: 1 }, c.token);
+  const setFee = (value: string) =>
+    s.app.db.updateTable('settings').set({ value }).where('key', '=', 'need_pay_prop').execute();
+  const complain = (c: Customer, id: number) =>
+    request(c, id, { service_type: undefined, contact_phone: '13912345678' });
+
+  it('takes the fee as its pay_price, and a complaint refunds the fee, not the booking', async () => {
+    const c = await customer();
+    const { id, order_no } = await cancelledOnSite(c);
+    // Before the fee is paid the order still carries the booking's price with the tip.
+    expect((await stateOf(id)).pay_price_cents).toBeGreaterThan(5000);
+    expect((await payFee(c, order_no)).body.code).toBe(200);
+    expect(await balance(c)).toBe('970.00');
+    const listed = (
+      await s.call('GET', '/members/service-orders/list', { page: 1, orderType: 'all' }, c.token)
+    ).body.list as { id: number; pay_price: string }[];
+    expect(listed.find((o) => o.id === id)?.pay_price).toBe('30.00');
+    expect(await detail(c, id)).toMatchObject({
+      pay_price: '30.00',
+      cancel_need_pay: '30.00',
+      order_status: 30,
+    });
+
+    expect((await complain(c, id)).body.code).toBe(200);
+    expect((await stateOf(id)).refund_amount_cents).toBe(3000);
+    await hook(`/service-orders/${id}/refund-review`, { status: 2 });
+    await hook(`/service-orders/${id}/refund-review`, { status: 3 });
+    expect(await balance(c)).toBe('1000.00');
+    const log = (await detail(c, id)).log_list as { title: string; content: string }[];
+    expect(log[0]).toMatchObject({ title: '售后已完成', content: '退款30.00元至钱包' });
+  });
+
+  it.each([
+    ['0.00', '0.00'],
+    ['unreadable', 'abc'],
+  ])('with a door fee of %s ends cancelled: nothing to pay, rate, invoice or refund', async (_name, fee) => {
+    await setFee(fee);
+    try {
+      const c = await customer();
+      const { id, order_no } = await cancelledOnSite(c);
+      expect(await detail(c, id)).toMatchObject({
+        order_status: 40,
+        status_text: '已取消',
+        cancel_need_pay: '0.00',
+      });
+      expect((await payFee(c, order_no)).body.message).toBe('订单当前状态不可支付');
+      const rating = { service_star: 5, quality_star: 5, speed_star: 5, content: '', images: [] };
+      expect(
+        (await s.call('POST', `/members/service-orders/${id}/comment`, rating, c.token)).body.message,
+      ).toBe('订单当前状态不可评价');
+      expect((await complain(c, id)).body.message).toBe('订单未完成，暂不能申请售后');
+      expect(await balance(c)).toBe('1000.00');
+    } finally {
+      await setFee('30.00');
+    }
   });
 });
 

@@ -7,7 +7,7 @@
 import type { Db } from '../db/index.ts';
 import { atomically, changedRows } from '../db/guard.ts';
 import { addLog, orderOf } from './queries.ts';
-import { KIND, post } from '../wallet/ledger.ts';
+import { refundOrder } from '../wallet/refunds.ts';
 import { refuse } from '../envelope.ts';
 import { NOT_FOUND, orderView } from './moves.ts';
 import { yuan } from './rules.ts';
@@ -102,6 +102,8 @@ export async function requestRefund(
 /** Where an after-sales request is reviewed, and what the review does besides moving it. */
 export interface AfterSalesBook {
   table: 'service_orders' | 'goods_orders';
+  /** The order's kind as the refund move and invoice applications name it: 1 goods, 2 service. */
+  kind: 1 | 2;
   /** The column that holds the request's amount. */
   amount: 'refund_amount_cents' | 'refund_cents';
   /** The wallet line's title when the request is credited. */
@@ -114,6 +116,7 @@ export interface AfterSalesBook {
 
 export const SERVICE_AFTER_SALES: AfterSalesBook = {
   table: 'service_orders',
+  kind: 2,
   amount: 'refund_amount_cents',
   creditTitle: '售后退款',
   credits: 'refunds',
@@ -149,21 +152,31 @@ export async function reviewAfterSales(
       const exists = await trx.selectFrom(book.table).select('id').where('id', '=', id).executeTakeFirst();
       refuse(exists ? '售后状态不可变更' : NOT_FOUND);
     }
-    const credited = to === 3 && (book.credits === 'always' || (moved.refund_type === 1 && moved.cents > 0));
-    if (credited)
-      await post(
-        trx,
-        moved.member_id,
-        [{ kind: KIND.REFUND, title: book.creditTitle, cents: moved.cents, reference: moved.order_no }],
-        { at: now },
-      );
+    const credits = to === 3 && (book.credits === 'always' || (moved.refund_type === 1 && moved.cents > 0));
+    // The refund move bounds the credit by what the ledger shows the order paid; the request
+    // then records what was credited.
+    const credited = credits
+      ? await refundOrder(
+          trx,
+          { kind: book.kind, id, memberId: moved.member_id, orderNo: moved.order_no },
+          moved.cents,
+          book.creditTitle,
+          now,
+        )
+      : 0;
+    if (credits && credited !== moved.cents)
+      await trx
+        .updateTable(book.table)
+        .set({ [book.amount]: credited })
+        .where('id', '=', id)
+        .execute();
     if (book.logged)
       await addLog(
         trx,
         id,
         {
           title: REVIEW_TITLES[to],
-          content: to === -1 ? refushReason : credited ? `退款${yuan(moved.cents)}元至钱包` : '',
+          content: to === -1 ? refushReason : credited > 0 ? `退款${yuan(credited)}元至钱包` : '',
         },
         now,
       );

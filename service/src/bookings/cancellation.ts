@@ -94,7 +94,9 @@ async function firstStep(db: Db, id: number, steps: Step[], refusal: string, now
   });
 }
 
-const FEE = (fee: number): Change => ({ order_status: 22, cancel_need_pay_cents: fee });
+/** A cancellation for the customer's reason: the door fee is owed (22), or with no fee the order simply ends (40). */
+const FEE = (fee: number): Change =>
+  fee > 0 ? { order_status: 22, cancel_need_pay_cents: fee } : { order_status: 40 };
 
 export type CustomerCancel = { reason: string } | { side: 1 | 2 } | Record<string, never>;
 
@@ -299,12 +301,15 @@ export async function rate(db: Db, memberId: number, id: number, r: Rating, now:
   }
 }
 
-/** Pays the door fee of an order cancelled with one owed: 22 → 30, the fee kept, one debit. */
+/**
+ * Pays the door fee of an order cancelled with one owed: 22 → 30, one debit. The fee becomes the
+ * order's `pay_price`: the money the order took (the booking's price was never due).
+ */
 export async function payDoorFee(db: Db, memberId: number, orderNo: string, now: number): Promise<void> {
   await atomically(db, async (trx) => {
     const paid = await trx
       .updateTable('service_orders')
-      .set({ order_status: 30, pay_time: now })
+      .set((eb) => ({ order_status: 30, pay_time: now, pay_price_cents: eb.ref('cancel_need_pay_cents') }))
       .where('order_no', '=', orderNo)
       .where('member_id', '=', memberId)
       .where('order_status', '=', 22)

@@ -4,13 +4,16 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testService, type TestService } from '../test-support.ts';
 import { memberByPhone } from '../accounts/queries.ts';
 
-// The booked catalogue service: one of 88.00 (the catalogue's own tables are another area's).
+// The booked catalogue services: 4 of 88.00 and 5 of 128.00 (the catalogue's own tables are
+// another area's).
 const sales = vi.hoisted(() => ({ counted: [] as number[] }));
 vi.mock('../catalogue/moves.ts', () => ({
   bookedService: async (_db: unknown, id: number) =>
     id === 4
       ? { id: 4, name: '水管维修', priceCents: 8800, images: ['http://x/a.png'], categoryName: '水电维修' }
-      : undefined,
+      : id === 5
+        ? { id: 5, name: '柜机清洗', priceCents: 12800, images: [], categoryName: '空调清洗' }
+        : undefined,
   countSale: async (_db: unknown, id: number) => void sales.counted.push(id),
 }));
 
@@ -112,21 +115,45 @@ describe('the quote', () => {
     ['¥10 without threshold', { service_id: 4, coupon: 'ten' }, '78.00', 'ten', '10.00', '0.00'],
     ['¥30 from ¥100 on ¥88', { service_id: 4, coupon: 'thirty' }, '88.00', '', '0.00', '0.00'],
     [
-      '¥30 from ¥100 on ¥103',
+      '¥30 from ¥100 on ¥88: a ¥12 tip does not reach it',
+      { service_id: 4, reward_price: '12.00', coupon: 'thirty' },
+      '100.00',
+      '',
+      '0.00',
+      '0.00',
+    ],
+    [
+      '¥30 from ¥100 on ¥88: nor exposure and tip',
       { service_id: 4, use_exposure: 1, reward_price: '10.00', coupon: 'thirty' },
-      '73.00',
+      '103.00',
+      '',
+      '0.00',
+      '5.00',
+    ],
+    [
+      '¥30 from ¥100 on a ¥128 service, exposure and tip paid in full',
+      { service_id: 5, use_exposure: 1, reward_price: '12.00', coupon: 'thirty' },
+      '115.00',
       'thirty',
       '30.00',
       '5.00',
     ],
     ["another member's coupon", { service_id: 4, coupon: 'foreign' }, '88.00', '', '0.00', '0.00'],
     [
-      '¥10 off a ¥5 custom repair: never below zero',
+      'a custom repair: a ¥10 coupon takes nothing off the exposure',
       { use_exposure: 1, coupon: 'ten' },
+      '5.00',
+      '',
       '0.00',
-      'ten',
       '5.00',
+    ],
+    [
+      'a custom repair: nor off a ¥5 tip',
+      { reward_price: '5.00', coupon: 'ten' },
       '5.00',
+      '',
+      '0.00',
+      '0.00',
     ],
   ])('%s', async (_name, given, pay, applied, off, exposure) => {
     const { coupon, ...fields } = given as Record<string, unknown>;
@@ -188,6 +215,16 @@ describe('booking', () => {
       '预约时间已过，请重新选择',
     ],
     ['no window', { anticipation_date_begin: '', anticipation_date_end: '' }, '请选择预约上门时间'],
+    [
+      'four weeks in one window',
+      { anticipation_date_begin: '2026-12-02 10:00', anticipation_date_end: '2026-12-30 10:00' },
+      '请选择可预约的上门时段',
+    ],
+    [
+      'a day the time popup does not offer',
+      { anticipation_date_begin: '2026-12-04 10:00', anticipation_date_end: '2026-12-04 11:00' },
+      '请选择可预约的上门时段',
+    ],
     [
       'a path the service did not store',
       { need_type: 'images', need_content: 'images/2026/12/../../x.png' },
@@ -348,7 +385,8 @@ describe('status labels and tabs, through the technician moves', () => {
       name: '演示师傅',
       avatar: 'http://test.local/static/avatar.png',
       count_keep_order: expect.any(Number),
-      avg_star: '5.0',
+      // The mean of the demo technician's seeded ratings, as the level page computes it.
+      avg_star: '4.6',
       phone: '13800000002',
     });
     await hook(`/service-orders/${id}/check-in`, { remark: '已到达' });
@@ -427,6 +465,43 @@ describe('tips', () => {
     expect(
       (await s.call('POST', '/members/service-orders/999999/reward', { amount: '5' }, c.token)).body.message,
     ).toBe('订单不存在');
+  });
+  it.each<[string, string[], string, string]>([
+    // tips sent one after the other → the last answer, the order's tips together
+    ['the floor', ['5.00'], 'ok', '5.00'],
+    ['below the floor', ['4.99'], '打赏金额不能低于5.00元', '0.00'],
+    ['the most one tip may be', ['9999.99'], 'ok', '9999.99'],
+    ['above it', ['10000.00'], '打赏金额不能超过9999.99元', '0.00'],
+    ['nine digits', ['999999999.99'], '打赏金额不能超过9999.99元', '0.00'],
+    ['tips up to the bound together', ['5000.00', '4999.99'], 'ok', '9999.99'],
+    ['a tip past the bound together', ['9999.99', '5.00'], '打赏金额累计不能超过9999.99元', '9999.99'],
+  ])('bounds a tip: %s', async (_name, amounts, last, total) => {
+    const c = await customer();
+    const { id } = await booked(c);
+    let message = '';
+    for (const amount of amounts)
+      message = (await s.call('POST', `/members/service-orders/${id}/reward`, { amount }, c.token)).body
+        .message;
+    expect(message).toBe(last);
+    expect(((await detail(c, id)).data as { reward_price: string }).reward_price).toBe(total);
+  });
+
+  it('bounds the tip of a booking the same way', async () => {
+    const c = await customer();
+    expect((await book(c, { reward_price: '10000.00' })).body.message).toBe('打赏金额不能超过9999.99元');
+    expect((await book(c, { reward_price: '9999.99' })).body.code).toBe(200);
+  });
+
+  it('counts two tips at once against the bound: one passes', async () => {
+    const c = await customer();
+    const { id } = await booked(c);
+    const answers = await Promise.all(
+      ['6000.00', '6000.00'].map((amount) =>
+        s.call('POST', `/members/service-orders/${id}/reward`, { amount }, c.token),
+      ),
+    );
+    expect(answers.map((a) => a.body.message).sort()).toEqual(['ok', '打赏金额累计不能超过9999.99元']);
+    expect(((await detail(c, id)).data as { reward_price: string }).reward_price).toBe('6000.00');
   });
 });
 

@@ -13,7 +13,8 @@ import { heldCoupon, usableCoupons, useCoupon, type HeldCoupon } from '../coupon
 import { couponTerms, couponView } from '../coupons/views.ts';
 import { atomically, isUniqueViolation } from '../db/guard.ts';
 import { memberById } from '../accounts/queries.ts';
-import { profileOf } from '../technicians/queries.ts';
+import { finishedOrdersOf, profileOf, ratingsOf } from '../technicians/queries.ts';
+import { meanStars } from '../technicians/views.ts';
 import {
   addLog,
   addReward,
@@ -24,7 +25,6 @@ import {
   orderByNo,
   orderOf,
   ordersOf,
-  servedCount,
   type ServiceOrderRow,
 } from './queries.ts';
 import { KIND, post } from '../wallet/ledger.ts';
@@ -39,6 +39,7 @@ import {
   storedPaths,
   tabCondition,
   tipCents,
+  TIP_MAX_CENTS,
   windowText,
   yuan,
 } from './rules.ts';
@@ -82,7 +83,8 @@ interface Priced {
   coupon: HeldCoupon | undefined;
   couponCents: number;
   payCents: number;
-  subtotalCents: number;
+  /** The service's own price, on which a coupon is measured. */
+  baseCents: number;
 }
 
 async function priceOf(
@@ -98,8 +100,9 @@ async function priceOf(
   const tip = tipCents(input.rewardPrice, true);
   const held = input.couponId > 0 ? await heldCoupon(db, memberId, input.couponId) : undefined;
   const usable = held && held.is_use === 0 && held.expire_at > now ? held : undefined;
+  const baseCents = service?.priceCents ?? 0;
   const p = price({
-    baseCents: service?.priceCents ?? 0,
+    baseCents,
     exposureCents: exposure,
     tipCents: tip,
     coupon: usable ? couponTerms(usable) : null,
@@ -111,8 +114,8 @@ async function priceOf(
     tipCents: tip,
     coupon: applied,
     couponCents: applied ? p.couponCents : 0,
-    payCents: applied ? p.payCents : p.subtotalCents,
-    subtotalCents: p.subtotalCents,
+    payCents: p.payCents,
+    baseCents,
   };
 }
 
@@ -131,7 +134,7 @@ export async function quote(db: Db, memberId: number, input: BuyInput, now: numb
       .then((row) => (row ? addressOf(db, memberId, row.id) : undefined)),
   ]);
   return {
-    coupon_list: coupons.map((c) => couponView(c, p.subtotalCents)),
+    coupon_list: coupons.map((c) => couponView(c, p.baseCents)),
     order: {
       pay_price: yuan(p.payCents),
       coupon_id: p.coupon ? p.coupon.id : '',
@@ -211,16 +214,24 @@ export async function book(
   }
 }
 
-/** The taker as the customer sees them: name and phone from the profile, else the member's own. */
+/**
+ * The taker as the customer sees them: name and phone from the profile, else the member's own;
+ * the orders served and the mean rating are the level page's own figures.
+ */
 async function keepUser(db: Db, keeperId: number | null, publicBase: string) {
   if (!keeperId) return '';
-  const [keeper, profile] = await Promise.all([memberById(db, keeperId), profileOf(db, keeperId)]);
+  const [keeper, profile, finished, ratings] = await Promise.all([
+    memberById(db, keeperId),
+    profileOf(db, keeperId),
+    finishedOrdersOf(db, keeperId),
+    ratingsOf(db, keeperId),
+  ]);
   if (!keeper) return '';
   return {
     name: profile?.name || keeper.nickname,
     avatar: avatarAddress(publicBase, keeper.avatar),
-    count_keep_order: await servedCount(db, keeperId),
-    avg_star: keeper.star.toFixed(1),
+    count_keep_order: finished.length,
+    avg_star: meanStars(ratings).toFixed(1),
     phone: profile?.phone || keeper.phone || '',
   };
 }
@@ -338,7 +349,7 @@ export async function detailView(db: Db, o: ServiceOrderRow, publicBase: string)
   };
 }
 
-/** A tip for an active order of the member's; tips add up, each in one statement. */
+/** A tip for an active order of the member's; tips add up, each in one statement, to 9999.99 at most. */
 export async function reward(
   db: Db,
   memberId: number,
@@ -348,8 +359,10 @@ export async function reward(
 ): Promise<void> {
   const tip = tipCents(amount, false);
   await atomically(db, async (trx) => {
-    if (!(await addReward(trx, id, memberId, tip))) {
-      if (!(await orderOf(trx, memberId, id))) refuse(NOT_FOUND);
+    if (!(await addReward(trx, id, memberId, tip, TIP_MAX_CENTS))) {
+      const o = await orderOf(trx, memberId, id);
+      if (!o) refuse(NOT_FOUND);
+      if (o.order_status === 10) refuse('打赏金额累计不能超过9999.99元');
       refuse('订单当前状态不可打赏');
     }
     await addLog(trx, id, { title: '客户追加打赏', content: `打赏${yuan(tip)}元` }, now);

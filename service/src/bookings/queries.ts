@@ -166,17 +166,6 @@ export async function insertBargain(
     .execute();
 }
 
-/** The keeper's served orders (finished). */
-export async function servedCount(db: Db, keeperId: number): Promise<number> {
-  const row = await db
-    .selectFrom('service_orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('keeper_id', '=', keeperId)
-    .where('order_status', '=', 30)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 type Guard = Partial<
   Pick<
     ServiceOrderRow,
@@ -215,7 +204,14 @@ export async function takeOrder(db: Db, id: number, keeperId: number): Promise<b
 }
 
 /** Adds a tip in one statement (never read-then-write), while the order is active. */
-export async function addReward(db: Db, id: number, memberId: number, cents: number): Promise<boolean> {
+export async function addReward(
+  db: Db,
+  id: number,
+  memberId: number,
+  cents: number,
+  /** The most the order's tips may add up to. */
+  maxTotalCents: number,
+): Promise<boolean> {
   const result = await db
     .updateTable('service_orders')
     .set((eb) => ({
@@ -225,6 +221,7 @@ export async function addReward(db: Db, id: number, memberId: number, cents: num
     .where('id', '=', id)
     .where('member_id', '=', memberId)
     .where('order_status', '=', 10)
+    .where('reward_price_cents', '<=', maxTotalCents - cents)
     .executeTakeFirst();
   return changedRows(result) === 1;
 }
@@ -289,8 +286,10 @@ export async function countsOf<K extends string>(
 }
 
 /**
- * Marks the member's order finished without a door fee (and not refunded) as invoiced, once;
- * answers the amount paid, or undefined when the order is not (or no longer) open to an invoice.
+ * Marks the member's order finished without a door fee as invoiced, once, while no after-sales
+ * request is open and no refund was paid (a finished request to continue the repair moved no
+ * money); answers the amount paid, or undefined when the order is not (or no longer) open to an
+ * invoice.
  */
 export async function markServiceOrderInvoiced(
   db: Db,
@@ -304,9 +303,19 @@ export async function markServiceOrderInvoiced(
     .where('member_id', '=', memberId)
     .where('order_status', '=', 30)
     .where('cancel_need_pay_cents', '=', 0)
-    .where((eb) => eb.or([eb('refund_status', '<>', 3), eb('refund_type', '<>', 1)]))
+    .where((eb) =>
+      eb.or([
+        eb('refund_status', 'in', [0, -1]),
+        eb.and([eb('refund_status', '=', 3), eb('refund_type', '<>', 1)]),
+      ]),
+    )
     .where('is_invoice', '=', 0)
     .returning('pay_price_cents')
     .executeTakeFirst();
   return row?.pay_price_cents;
+}
+
+/** The order's invoice flag back to 0, once its application was voided. */
+export async function unmarkServiceOrderInvoiced(db: Db, orderId: number): Promise<void> {
+  await db.updateTable('service_orders').set({ is_invoice: 0 }).where('id', '=', orderId).execute();
 }

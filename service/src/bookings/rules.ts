@@ -5,6 +5,7 @@
  */
 import { refuse } from '../envelope.ts';
 import { yuan } from '../money.ts';
+import { couponMeets } from '../coupons/views.ts';
 
 export { yuan };
 
@@ -20,6 +21,8 @@ export function cents(text: unknown): number | null {
 }
 
 export const TIP_MIN_CENTS = 500;
+/** The largest tip, and the most an order's tips may add up to: 9999.99. */
+export const TIP_MAX_CENTS = 999_999;
 
 /** A tip as the booking or the tip operation sends it; empty means none (booking only). */
 export function tipCents(value: unknown, emptyAllowed: boolean): number {
@@ -27,6 +30,7 @@ export function tipCents(value: unknown, emptyAllowed: boolean): number {
   const amount = cents(value);
   if (amount === null) refuse('打赏金额格式不正确，最多2位小数');
   if (amount < TIP_MIN_CENTS) refuse('打赏金额不能低于5.00元');
+  if (amount > TIP_MAX_CENTS) refuse('打赏金额不能超过9999.99元');
   return amount;
 }
 
@@ -46,13 +50,35 @@ export function windowTime(text: unknown): number | null {
   return utc - OPERATOR_UTC_OFFSET_MINUTES * 60_000;
 }
 
-/** The booked window: two texts, the end after the start, the start not yet begun. */
+const HOUR_MS = 3_600_000;
+/** The time popup's slots: one hour each, starting 06:00 to 23:00, on today and the next two days. */
+const SLOT_FIRST_HOUR = 6;
+const SLOT_LAST_HOUR = 23;
+const SLOT_DAYS = 3;
+
+/**
+ * The booked window: one of the time popup's slots, as the operator's clock sees it — a whole
+ * hour from 06:00 to 23:00 (the 23:00 slot ends at 00:00 of the next date) on today or one of
+ * the next two days, not yet begun.
+ */
 export function checkWindow(begin: unknown, end: unknown, now: number): void {
   const start = windowTime(begin);
   const stop = windowTime(end);
   if (start === null || stop === null) refuse('请选择预约上门时间');
   if (stop <= start) refuse('预约结束时间须晚于开始时间');
   if (start <= now) refuse('预约时间已过，请重新选择');
+  const zone = OPERATOR_UTC_OFFSET_MINUTES * 60_000;
+  const local = new Date(start + zone);
+  const today = Math.floor((now + zone) / (24 * HOUR_MS));
+  const day = Math.floor((start + zone) / (24 * HOUR_MS));
+  const hour = local.getUTCHours();
+  const slot =
+    local.getUTCMinutes() === 0 &&
+    hour >= SLOT_FIRST_HOUR &&
+    hour <= SLOT_LAST_HOUR &&
+    stop - start === HOUR_MS &&
+    day - today < SLOT_DAYS;
+  if (!slot) refuse('请选择可预约的上门时段');
 }
 
 /** "2026-03-06 10:00" + "2026-03-06 11:00" → "03-06 10:00~11:00". */
@@ -67,6 +93,7 @@ export interface CouponTerms {
 }
 
 export interface PriceInput {
+  /** The service's own price (0 for a custom repair): the coupon's threshold and deduction count it only. */
   baseCents: number;
   exposureCents: number;
   tipCents: number;
@@ -74,22 +101,20 @@ export interface PriceInput {
 }
 
 export interface Price {
-  subtotalCents: number;
   couponCents: number;
   payCents: number;
 }
 
-/** A coupon meets this subtotal when it has no threshold or the subtotal reaches it. */
-export const couponMeets = (c: CouponTerms, subtotalCents: number): boolean =>
-  c.noThreshold || subtotalCents >= c.thresholdCents;
-
+/** The exposure fee and the tips are paid in full; a coupon discounts the service's price alone. */
 export function price(input: PriceInput): Price {
-  const subtotalCents = input.baseCents + input.exposureCents + input.tipCents;
   const couponCents =
-    input.coupon && couponMeets(input.coupon, subtotalCents)
-      ? Math.min(input.coupon.amountCents, subtotalCents)
+    input.coupon && couponMeets(input.coupon, input.baseCents)
+      ? Math.min(input.coupon.amountCents, input.baseCents)
       : 0;
-  return { subtotalCents, couponCents, payCents: subtotalCents - couponCents };
+  return {
+    couponCents,
+    payCents: input.baseCents - couponCents + input.exposureCents + input.tipCents,
+  };
 }
 
 /** The status fields of an order as stored. */

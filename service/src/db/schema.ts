@@ -504,7 +504,7 @@ export interface BankCardsTable {
   number_sealed: string;
   number_first4: string;
   number_last4: string;
-  /** Keyed hash of the number, unique. */
+  /** Keyed hash of the number, unique per member. */
   number_hash: string;
   is_default: Generated<number>;
   created_at: number;
@@ -929,5 +929,7 @@ export interface InvoicesTable extends InvoiceHeadFields {
   /** The issued invoice's stored path; "" until issued. */
   file: Generated<string>;
   issued_at: Generated<number | null>;
+  /** When a refund paid on the order voided the application; null while it stands. */
+  voided_at: Generated<number | null>;
   created_at: number;
 }

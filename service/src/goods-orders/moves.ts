@@ -13,7 +13,7 @@ import { likePattern } from '../goods/queries.ts';
 import { goodsOrderLines } from './queries.ts';
 import type { GoodsOrderRow, Tables } from '../db/schema.ts';
 import { refuse } from '../envelope.ts';
-import { KIND, post } from '../wallet/ledger.ts';
+import { refundOrder } from '../wallet/refunds.ts';
 import type { AfterSalesBook } from '../bookings/afterSales.ts';
 import { yuan } from '../money.ts';
 import { orderLineView } from '../goods/views.ts';
@@ -249,11 +249,12 @@ export async function cancelGoodsOrder(db: Db, memberId: number, id: number, now
         .where('is_use', '=', 1)
         .execute();
     if (paid)
-      await post(
+      await refundOrder(
         trx,
-        memberId,
-        [{ kind: KIND.REFUND, title: '商品订单取消退款', cents: moved.pay_cents, reference: moved.order_no }],
-        { at: now },
+        { kind: 1, id, memberId, orderNo: moved.order_no },
+        moved.pay_cents,
+        '商品订单取消退款',
+        now,
       );
   });
 }
@@ -412,6 +413,7 @@ export async function requestGoodsRefund(
  */
 export const GOODS_AFTER_SALES: AfterSalesBook = {
   table: 'goods_orders',
+  kind: 1,
   amount: 'refund_cents',
   creditTitle: '商品售后退款',
   credits: 'always',

@@ -93,8 +93,9 @@ export async function countGoodsSales(db: Db, orderId: number): Promise<void> {
 }
 
 /**
- * Marks the member's finished, paid and not refunded goods order as invoiced, once; answers
- * the amount paid, or undefined when the order is not (or no longer) open to an invoice.
+ * Marks the member's finished, paid goods order as invoiced, once, while no after-sales request
+ * is open and none was refunded; answers the amount paid, or undefined when the order is not (or
+ * no longer) open to an invoice.
  */
 export async function markGoodsOrderInvoiced(
   db: Db,
@@ -108,9 +109,14 @@ export async function markGoodsOrderInvoiced(
     .where('member_id', '=', memberId)
     .where('order_status', '=', 30)
     .where('pay_status', '=', 20)
-    .where('refund_status', '<>', 3)
+    .where('refund_status', 'in', [0, -1])
     .where('is_invoice', '=', 0)
     .returning('pay_cents')
     .executeTakeFirst();
   return row?.pay_cents;
+}
+
+/** The order's invoice flag back to 0, once its application was voided. */
+export async function unmarkGoodsOrderInvoiced(db: Db, orderId: number): Promise<void> {
+  await db.updateTable('goods_orders').set({ is_invoice: 0 }).where('id', '=', orderId).execute();
 }

@@ -3,11 +3,15 @@
  * of the member, under one of the member's headers. The amount is the order's own paid amount
  * and the header is copied, so later edits or a deletion of the header change no application.
  */
-import { goodsOrderLines, markGoodsOrderInvoiced } from '../goods-orders/queries.ts';
+import {
+  goodsOrderLines,
+  markGoodsOrderInvoiced,
+  unmarkGoodsOrderInvoiced,
+} from '../goods-orders/queries.ts';
 import { atomically, isUniqueViolation } from '../db/guard.ts';
 import type { Db } from '../db/index.ts';
-import { headOf, insertInvoice, type InvoiceRow } from './queries.ts';
-import { markServiceOrderInvoiced, orderOf } from '../bookings/queries.ts';
+import { headOf, insertInvoice, voidInvoiceOf, type InvoiceRow } from './queries.ts';
+import { markServiceOrderInvoiced, orderOf, unmarkServiceOrderInvoiced } from '../bookings/queries.ts';
 import { refuse } from '../envelope.ts';
 import { yuan } from '../money.ts';
 import { orderLineView } from '../goods/views.ts';
@@ -21,6 +25,8 @@ export const ORDER_GONE = '订单不存在';
 export const NOT_INVOICEABLE = '该订单暂不能开票';
 export const ALREADY_APPLIED = '该订单已申请开票';
 export const INVOICE_GONE = '发票不存在';
+export const AFTER_SALES_OPEN = '该订单售后处理中，暂不可开票';
+export const REFUNDED = '该订单已退款，不可开票';
 
 export function orderKind(value: unknown): number {
   const n = idOf(value);
@@ -30,10 +36,35 @@ export function orderKind(value: unknown): number {
 async function goodsOrderState(db: Db, memberId: number, id: number) {
   return db
     .selectFrom('goods_orders')
-    .select('is_invoice')
+    .select(['is_invoice', 'refund_status', 'refund_type'])
     .where('id', '=', id)
     .where('member_id', '=', memberId)
     .executeTakeFirst();
+}
+
+/**
+ * Why an order the guarded update did not mark cannot be invoiced: applied already, an
+ * after-sales request open, a refund paid (any finished goods request gives money back; a
+ * service one only when it asked for a refund), or not finished.
+ */
+function whyNotInvoiceable(
+  kind: number,
+  o: { is_invoice: number; refund_status: number; refund_type: number | null },
+): string {
+  if (o.is_invoice !== 0) return ALREADY_APPLIED;
+  if (o.refund_status === 1 || o.refund_status === 2) return AFTER_SALES_OPEN;
+  if (o.refund_status === 3 && (kind === GOODS_ORDER || o.refund_type === 1)) return REFUNDED;
+  return NOT_INVOICEABLE;
+}
+
+/**
+ * A refund paid on an order voids its application, in the refund's transaction: no longer
+ * listed or issued, and the order's `is_invoice` back to 0. Nothing when it had none.
+ */
+export async function voidInvoice(db: Db, kind: number, orderId: number, now: number): Promise<void> {
+  if (!(await voidInvoiceOf(db, kind, orderId, now))) return;
+  if (kind === GOODS_ORDER) await unmarkGoodsOrderInvoiced(db, orderId);
+  else await unmarkServiceOrderInvoiced(db, orderId);
 }
 
 /** Applies for an invoice; the body's amount is never read. */
@@ -62,7 +93,7 @@ export async function apply(
             ? await goodsOrderState(trx, memberId, orderId)
             : await orderOf(trx, memberId, orderId);
         if (!order) refuse(ORDER_GONE);
-        refuse(order.is_invoice !== 0 ? ALREADY_APPLIED : NOT_INVOICEABLE);
+        refuse(whyNotInvoiceable(kind, order));
       }
       return insertInvoice(trx, {
         member_id: memberId,

@@ -196,7 +196,7 @@ describe('applying for an invoice', () => {
     ['goods: unpaid', 1, { pay: false }, '该订单暂不能开票'],
     ['goods: paid, not finished', 1, { finish: false }, '该订单暂不能开票'],
     ['goods: finished', 1, {}, null],
-    ['goods: finished and refunded', 1, { refunded: true }, '该订单暂不能开票'],
+    ['goods: finished and refunded', 1, { refunded: true }, '该订单已退款，不可开票'],
     ['service: active', 2, { done: false }, '该订单暂不能开票'],
     ['service: finished', 2, {}, null],
     ['service: finished with a door fee', 2, { doorFee: true }, '该订单暂不能开票'],
@@ -280,6 +280,120 @@ describe('applying for an invoice', () => {
       .execute();
     expect(rows.length).toBe(1);
     expect(await isInvoice(kind === 1 ? 'goods_orders' : 'service_orders', id)).toBe(1);
+  });
+});
+
+describe('an invoice and a refund', () => {
+  let reason = 0;
+  beforeAll(async () => {
+    reason = ((await s.call('GET', '/shops/refund-reason', { type: 2 })).body.data as { id: number }[])[0]!
+      .id;
+  });
+
+  /** Opens the order's after-sales request for a refund ("仅退款" for goods). */
+  const ask = (m: Member, kind: number, id: number) =>
+    kind === 1
+      ? s.call(
+          'POST',
+          '/members/orders/refund',
+          { order_id: id, type: 1, refund_reason: '不想要了' },
+          m.token,
+        )
+      : s.call(
+          'POST',
+          `/members/service-orders/${id}/return`,
+          { type: 1, refund_id: reason, service_type: 2, refund_images: [], refund_reason: '仍在漏水' },
+          m.token,
+        );
+  const review = (kind: number, id: number, status: number) =>
+    hook(`/${kind === 1 ? 'goods' : 'service'}-orders/${id}/refund-review`, { status });
+  const balance = async (m: Member) =>
+    ((await s.call('GET', '/members/information', undefined, m.token)).body.data as { balance: string })
+      .balance;
+  const listed = async (m: Member) =>
+    ((await s.call('GET', '/members/invoice/list', { page: 1 }, m.token)).body.list as { id: number }[]).map(
+      (r) => r.id,
+    );
+
+  it.each([
+    ['goods', 1, 'goods_orders'],
+    ['service', 2, 'service_orders'],
+  ] as const)('%s: a refund paid voids the application made before it', async (_, kind, table) => {
+    const m = await member();
+    const head = await createHead(m, personal);
+    const id = kind === 1 ? await goodsOrder(m) : await serviceOrder(m);
+    const applied = await applyFor(m, { invoice_head_id: head, order_id: id, action_type: kind });
+    const invoice = (applied.body.data as { id: number }).id;
+    expect(await listed(m)).toEqual([invoice]);
+    const before = Number(await balance(m));
+
+    expect((await ask(m, kind, id)).body.code).toBe(200);
+    expect((await review(kind, id, 2)).status).toBe(200);
+    // Still standing while the request is only under review.
+    expect(await listed(m)).toEqual([invoice]);
+    expect((await review(kind, id, 3)).status).toBe(200);
+
+    const paid = await s.app.db
+      .selectFrom('invoices')
+      .select(['amount_cents', 'voided_at'])
+      .where('id', '=', invoice)
+      .executeTakeFirstOrThrow();
+    expect(paid.voided_at).toBe(s.clock.now);
+    expect(Math.round((Number(await balance(m)) - before) * 100)).toBe(paid.amount_cents);
+    expect(await isInvoice(table, id)).toBe(0);
+    expect(await listed(m)).toEqual([]);
+    expect((await s.call('GET', `/members/invoice/${invoice}/detail`, undefined, m.token)).body.message).toBe(
+      '发票不存在',
+    );
+    expect((await hook(`/invoices/${invoice}/issue`)).status).toBe(409);
+    expect((await applyFor(m, { invoice_head_id: head, order_id: id, action_type: kind })).body.message).toBe(
+      '该订单已退款，不可开票',
+    );
+  });
+
+  it.each([
+    ['goods', 1, 'goods_orders'],
+    ['service', 2, 'service_orders'],
+  ] as const)(
+    '%s: no application while a request is open, nor once the refund is paid',
+    async (_, kind, table) => {
+      const m = await member();
+      const head = await createHead(m, personal);
+      const id = kind === 1 ? await goodsOrder(m) : await serviceOrder(m);
+      const apply = async () =>
+        (await applyFor(m, { invoice_head_id: head, order_id: id, action_type: kind })).body.message;
+      expect((await ask(m, kind, id)).body.code).toBe(200);
+      expect(await apply()).toBe('该订单售后处理中，暂不可开票');
+      await review(kind, id, 2);
+      expect(await apply()).toBe('该订单售后处理中，暂不可开票');
+      await review(kind, id, 3);
+      expect(await apply()).toBe('该订单已退款，不可开票');
+      expect(await isInvoice(table, id)).toBe(0);
+      expect(await listed(m)).toEqual([]);
+    },
+  );
+
+  it('a rejected request or a finished request to continue the repair leaves the order invoiceable', async () => {
+    const m = await member();
+    const head = await createHead(m, personal);
+    const rejected = await goodsOrder(m);
+    await ask(m, 1, rejected);
+    await hook(`/goods-orders/${rejected}/refund-review`, { status: -1, refush_reason: '已签收' });
+    expect((await applyFor(m, { invoice_head_id: head, order_id: rejected, action_type: 1 })).body.code).toBe(
+      200,
+    );
+    const repaired = await serviceOrder(m);
+    await s.call(
+      'POST',
+      `/members/service-orders/${repaired}/return`,
+      { type: 2, refund_id: reason, service_type: 2, refund_images: [], refund_reason: '再来看看' },
+      m.token,
+    );
+    await review(2, repaired, 2);
+    await review(2, repaired, 3);
+    expect((await applyFor(m, { invoice_head_id: head, order_id: repaired, action_type: 2 })).body.code).toBe(
+      200,
+    );
   });
 });
 

@@ -76,7 +76,7 @@ export async function deleteHead(db: Db, memberId: number, id: number): Promise<
 
 export async function insertInvoice(
   db: Db,
-  row: Omit<InvoiceRow, 'id' | 'file' | 'issued_at'>,
+  row: Omit<InvoiceRow, 'id' | 'file' | 'issued_at' | 'voided_at'>,
 ): Promise<number> {
   const made = await db.insertInto('invoices').values(row).returning('id').executeTakeFirstOrThrow();
   return made.id;
@@ -93,6 +93,7 @@ export async function invoicesOf(
       .selectFrom('invoices')
       .selectAll()
       .where('member_id', '=', memberId)
+      .where('voided_at', 'is', null)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .offset(offset)
@@ -102,6 +103,7 @@ export async function invoicesOf(
       .selectFrom('invoices')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('member_id', '=', memberId)
+      .where('voided_at', 'is', null)
       .executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };
@@ -113,6 +115,7 @@ export function invoiceOf(db: Db, memberId: number, id: number): Promise<Invoice
     .selectAll()
     .where('id', '=', id)
     .where('member_id', '=', memberId)
+    .where('voided_at', 'is', null)
     .executeTakeFirst();
 }
 
@@ -120,13 +123,31 @@ export function invoiceById(db: Db, id: number): Promise<InvoiceRow | undefined>
   return db.selectFrom('invoices').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** Records the issued file of an application not issued yet. */
+/** Records the issued file of a standing application not issued yet. */
 export async function markIssued(db: Db, id: number, file: string, at: number): Promise<boolean> {
   const result = await db
     .updateTable('invoices')
     .set({ file, issued_at: at })
     .where('id', '=', id)
     .where('file', '=', '')
+    .where('voided_at', 'is', null)
+    .executeTakeFirst();
+  return changedRows(result) === 1;
+}
+
+/** Voids the standing application of an order (1 goods, 2 service); false when it had none. */
+export async function voidInvoiceOf(
+  db: Db,
+  orderType: number,
+  orderId: number,
+  at: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('invoices')
+    .set({ voided_at: at })
+    .where('order_type', '=', orderType)
+    .where('order_id', '=', orderId)
+    .where('voided_at', 'is', null)
     .executeTakeFirst();
   return changedRows(result) === 1;
 }

@@ -16,10 +16,10 @@ import { GOODS_ORDER } from './moves.ts';
 import { idOf } from '../context.ts';
 import { uploadAddress } from '../pictures.ts';
 
-/** Stores the invoice file of an application not issued yet; its stored path, or "" when none. */
+/** Stores the invoice file of a standing application not issued yet; its stored path, or "" when none. */
 export async function issueInvoice(db: Db, uploadDir: string, id: number, now: number): Promise<string> {
   const invoice = await invoiceById(db, id);
-  if (!invoice || invoice.file) return '';
+  if (!invoice || invoice.file || invoice.voided_at !== null) return '';
   const table = invoice.order_type === GOODS_ORDER ? 'goods_orders' : 'service_orders';
   const order = await db
     .selectFrom(table)

@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are read loosely, field by field */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../test-support.ts';
-import { meanStars, share } from './levels.ts';
+import { share } from './levels.ts';
+import { meanStars } from './views.ts';
 
 let s: TestService;
 let phones = 0;
@@ -133,6 +134,65 @@ describe('the figures', () => {
     s.clock.advance(29 * DAY); // the first three were paid 31 days ago, the last one 29
     const later = { ...t, token: await s.login(t.phone) };
     expect(now(await canUp(later)).last_month_complete_order).toBe(1);
+  });
+});
+
+describe("the technician's rating and served orders", () => {
+  it('are one figure on the order card, the member centre and the level page, after each rating', async () => {
+    const t = await member({ keep: true });
+    const c = await customer();
+    const as = { phone: t.phone };
+    const figures = async (orderId: number) => {
+      const details = await s.call('GET', `/members/service-orders/${orderId}/details`, undefined, c.token);
+      const card = (details.body.data as any).keep_user;
+      const info = (await s.call('GET', '/members/information', undefined, t.token)).body.data as any;
+      const level = (await canUp(t)).data.conditions;
+      return {
+        card: [card.count_keep_order, card.avg_star],
+        centre: info.star,
+        level: [level.count_keep_order.now, level.avg_star.now],
+      };
+    };
+    const finish = async (o: { id: number; order_no: string }) => {
+      for (const move of ['take', 'check-in', 'complete']) await hook(`/service-orders/${o.id}/${move}`, as);
+      await s.call(
+        'POST',
+        '/members/orders/pay',
+        { order_no: o.order_no, action_type: 2, method: 30 },
+        c.token,
+      );
+    };
+    const rate = (id: number, service_star: number, quality_star: number, speed_star: number) =>
+      s.call(
+        'POST',
+        `/members/service-orders/${id}/comment`,
+        { service_star, quality_star, speed_star },
+        c.token,
+      );
+
+    const a = await booked(c);
+    await finish(a);
+    expect(await figures(a.id)).toEqual({ card: [1, '0.0'], centre: 0, level: [1, 0] });
+    await rate(a.id, 5, 5, 4);
+    expect(await figures(a.id)).toEqual({ card: [1, '4.6'], centre: 4.6, level: [1, 4.6] });
+    const b = await booked(c);
+    await finish(b);
+    await rate(b.id, 3, 3, 3);
+    expect(await figures(a.id)).toEqual({ card: [2, '3.8'], centre: 3.8, level: [2, 3.8] });
+
+    // A door-fee cancellation is paid, but nothing was served.
+    const d = await booked(c);
+    for (const move of ['take', 'check-in']) await hook(`/service-orders/${d.id}/${move}`, as);
+    await hook(`/service-orders/${d.id}/ask-cancel`, { ...as, side: 1 });
+    await s.call('POST', `/members/service-orders/${d.id}/cancel`, { user_cancel_type: 1 }, c.token);
+    const fee = await s.call(
+      'POST',
+      '/members/orders/pay',
+      { order_no: d.order_no, action_type: 2, method: 30, pay_cancel: 1 },
+      c.token,
+    );
+    expect(fee.body.code, fee.body.message).toBe(200);
+    expect(await figures(d.id)).toEqual({ card: [2, '3.8'], centre: 3.8, level: [2, 3.8] });
   });
 });
 

@@ -21,6 +21,8 @@ import { refuse } from '../envelope.ts';
 import { CHECK_IN_TITLE } from './moves.ts';
 import { windowTime, yuan } from '../bookings/rules.ts';
 import { NOT_FOUND } from '../bookings/moves.ts';
+import { finishedOrdersOf, ratingsOf } from './queries.ts';
+import { meanStars } from './views.ts';
 
 export const FIGURES = [
   'avg_star',
@@ -51,13 +53,6 @@ export function share(part: number, whole: number): number {
   return whole > 0 ? Math.floor((part * 1000) / whole) / 10 : 0;
 }
 
-/** The mean of the ratings, each the mean of its three stars, cut to one decimal; 0 without ratings. */
-export function meanStars(ratings: { service_star: number; quality_star: number; speed_star: number }[]) {
-  if (ratings.length === 0) return 0;
-  const sum = ratings.reduce((t, r) => t + r.service_star + r.quality_star + r.speed_star, 0);
-  return Math.floor((sum * 10) / (ratings.length * 3) + 1e-9) / 10;
-}
-
 export async function figuresOf(db: Db, keeperId: number, now: number): Promise<Figures> {
   const mine = db.selectFrom('service_orders').where('keeper_id', '=', keeperId);
   const [taken, checkedIn, finished, ratings] = await Promise.all([
@@ -71,13 +66,8 @@ export async function figuresOf(db: Db, keeperId: number, now: number): Promise<
       .where('l.title', '=', CHECK_IN_TITLE)
       .groupBy(['o.id', 'o.anticipation_date_end'])
       .execute(),
-    mine.select('pay_time').where('order_status', '=', 30).where('keep_complete_status', '=', 20).execute(),
-    db
-      .selectFrom('service_comments as c')
-      .innerJoin('service_orders as o', 'o.id', 'c.order_id')
-      .select(['c.service_star', 'c.quality_star', 'c.speed_star'])
-      .where('o.keeper_id', '=', keeperId)
-      .execute(),
+    finishedOrdersOf(db, keeperId),
+    ratingsOf(db, keeperId),
   ]);
   const takenCount = Number(taken.n);
   const onTime = checkedIn.filter((c) => {

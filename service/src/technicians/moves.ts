@@ -164,6 +164,7 @@ export async function addPrice(
 ): Promise<void> {
   const amount = cents(b.amount);
   if (amount === null || amount > UP_PRICE_MAX_CENTS) refuse('议价金额格式不正确');
+  if (amount === 0) refuse('议价金额须大于0元');
   try {
     await atomically(db, async (trx) => {
       if (!(await addUpPrice(trx, id, keeperId, amount))) {
@@ -173,7 +174,7 @@ export async function addPrice(
           return '订单当前状态不可议价';
         });
       }
-      // One request per order: a second one (also of "0") meets the unique index.
+      // One request per order: a second one meets the unique index.
       await insertBargain(trx, id, { amountCents: amount, content: b.content, remark: b.remark }, now);
       await addLog(
         trx,

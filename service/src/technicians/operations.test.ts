@@ -174,7 +174,7 @@ describe('the technician moves', () => {
     expect(priced.log_list[1].format_images).toHaveLength(2);
     expect((await run('onKeepOrderComplete', id, { images: [picture()] }, t.token)).body.code).toBe(200);
     expect(await state(t, id)).toBe('10/20/20/20');
-    const late = await run('onKeepOrderBargaining', id, { amount: '0', content: '再加' }, t.token);
+    const late = await run('onKeepOrderBargaining', id, { amount: '10', content: '再加' }, t.token);
     expect(late.body.message).toBe('服务已完成，不能再议价');
   });
 
@@ -320,7 +320,7 @@ describe('two at once', () => {
     const two = await Promise.all([1, 2].map(() => run('onKeepOrderStart', id, photos, t.token)));
     expect(two.map((r) => r.body.code).sort()).toEqual([200, 400]);
     const bargains = await Promise.all(
-      ['0', '0'].map((amount) => run('onKeepOrderBargaining', id, { amount, content: '无' }, t.token)),
+      ['10', '10'].map((amount) => run('onKeepOrderBargaining', id, { amount, content: '无' }, t.token)),
     );
     expect(bargains.map((r) => r.body.code).sort()).toEqual([200, 400]);
     const d = (await detail(t, id)).data;
@@ -358,14 +358,35 @@ describe('input', () => {
     expect(res.json()).toMatchObject({ code: 400 });
   });
 
-  it.each(['-1', '1.234', 'abc', '100000', '1e3'])('refuses the extra price %s', async (amount) => {
+  it.each([
+    ['0', '议价金额须大于0元', '0.00'],
+    ['0.00', '议价金额须大于0元', '0.00'],
+    ['0.01', 'ok', '0.01'],
+    ['99999.99', 'ok', '99999.99'],
+    ['100000', '议价金额格式不正确', '0.00'],
+    ['-1', '议价金额格式不正确', '0.00'],
+    ['1.234', '议价金额格式不正确', '0.00'],
+    ['abc', '议价金额格式不正确', '0.00'],
+    ['1e3', '议价金额格式不正确', '0.00'],
+  ])('the extra price %s: %s', async (amount, message, upPrice) => {
     const started = await technician();
     const o = await order(await customer());
     await run('onKeepOrderReceive', o, {}, started.token);
     await run('onKeepOrderStart', o, { images: [picture()] }, started.token);
     const res = await run('onKeepOrderBargaining', o, { amount, content: '配件' }, started.token);
-    expect(res.body.message).toBe('议价金额格式不正确');
-    expect((await detail(started, o)).data.up_price).toBe('0.00');
+    expect(res.body.message).toBe(message);
+    expect((await detail(started, o)).data.up_price).toBe(upPrice);
+  });
+
+  it('keeps the one extra price for a real amount after a refused "0"', async () => {
+    const started = await technician();
+    const o = await order(await customer());
+    await run('onKeepOrderReceive', o, {}, started.token);
+    await run('onKeepOrderStart', o, { images: [picture()] }, started.token);
+    await run('onKeepOrderBargaining', o, { amount: '0', content: '无' }, started.token);
+    const res = await run('onKeepOrderBargaining', o, { amount: '30', content: '配件' }, started.token);
+    expect(res.body.code).toBe(200);
+    expect((await detail(started, o)).data.up_price).toBe('30.00');
   });
 });
 

@@ -24,6 +24,30 @@ export async function saveProfile(
     .execute();
 }
 
+/**
+ * The technician's finished orders: paid after they declared the work done. A door-fee
+ * cancellation is paid too, but nothing was served.
+ */
+export function finishedOrdersOf(db: Db, keeperId: number) {
+  return db
+    .selectFrom('service_orders')
+    .select('pay_time')
+    .where('keeper_id', '=', keeperId)
+    .where('order_status', '=', 30)
+    .where('keep_complete_status', '=', 20)
+    .execute();
+}
+
+/** The ratings of the orders the technician served, three stars each. */
+export function ratingsOf(db: Db, keeperId: number) {
+  return db
+    .selectFrom('service_comments as c')
+    .innerJoin('service_orders as o', 'o.id', 'c.order_id')
+    .select(['c.service_star', 'c.quality_star', 'c.speed_star'])
+    .where('o.keeper_id', '=', keeperId)
+    .execute();
+}
+
 export async function levelName(db: Db, rank: number): Promise<string> {
   const row = await db.selectFrom('keep_levels').select('name').where('rank', '=', rank).executeTakeFirst();
   return row?.name ?? '';

@@ -119,8 +119,10 @@ export async function seedKeepOrders(db: Db, now: number, publicBase: string): P
   ) => {
     n++;
     const at = now + n;
-    const when = day(now + DAY * (1 + (n % 3)));
-    const hour = String(9 + (n % 9)).padStart(2, '0');
+    // One of the time popup's slots: tomorrow or the day after, a whole hour from 09:00 to 18:00.
+    const when = day(now + DAY * (1 + (n % 2)));
+    const hour = 9 + (n % 9);
+    const hh = (h: number) => String(h).padStart(2, '0');
     const need: Need =
       kind === 'pictures'
         ? {
@@ -137,8 +139,8 @@ export async function seedKeepOrders(db: Db, now: number, publicBase: string): P
         serviceId: kind === 'catalogue' ? (serviceId ?? services[n % services.length]!) : 0,
         couponId: 0,
         addressId,
-        begin: window?.begin ?? `${when} ${hour}:00`,
-        end: window?.end ?? `${when} ${hour}:59`,
+        begin: window?.begin ?? `${when} ${hh(hour)}:00`,
+        end: window?.end ?? `${when} ${hh(hour + 1)}:00`,
         remark,
         useExposure: exposure,
         rewardPrice: '',

@@ -1,6 +1,6 @@
 /**
  * Bank cards: the number is sealed at rest with AES-256-GCM; beside it only its first and last
- * four digits and a keyed hash (one binding per number). Every answer shows the masked number.
+ * four digits and a keyed hash (a number is bound once per member). Every answer shows the masked number.
  */
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -200,4 +200,13 @@ export async function deleteCard(db: Db, memberId: number, id: number): Promise<
     }
     return true;
   });
+}
+
+/**
+ * What a write-off leaves of the member's cards: nothing of the cards themselves, and of their
+ * withdrawals only the card's last four digits (the sealed numbers are cleared).
+ */
+export async function forgetCards(db: Db, memberId: number): Promise<void> {
+  await db.deleteFrom('bank_cards').where('member_id', '=', memberId).execute();
+  await db.updateTable('withdrawals').set({ number_sealed: '' }).where('member_id', '=', memberId).execute();
 }

@@ -46,31 +46,41 @@ export interface PeriodFigures {
   withdrawn: number;
 }
 
-/** Spending (kinds 1, 10, 12), top-ups (8) and withdrawals less those returned (4, 60), in cents. */
+/**
+ * Spending (kinds 1, 10, 12) and top-ups (8) of the period, and its withdrawals less those
+ * returned (4, 60), in cents. A withdrawal and its return count in the period the withdrawal was
+ * made, so a return in a later period never makes that period's figure negative.
+ */
 export async function periodFigures(db: Db, memberId: number, p: Period): Promise<PeriodFigures> {
-  const rows = await db
-    .selectFrom('balance_records')
-    .select(['type', sql<number | string>`cast(sum(amount_cents) as bigint)`.as('s')])
-    .where('member_id', '=', memberId)
-    .where('account', '=', 'balance')
-    .where('created_at', '>=', p.from)
-    .where('created_at', '<', p.to)
-    .where('type', 'in', [
-      KIND.GOODS_PAYMENT,
-      KIND.SERVICE_PAYMENT,
-      KIND.LEVEL_PAYMENT,
-      KIND.TOP_UP,
-      KIND.WITHDRAWAL,
-      KIND.WITHDRAWAL_RETURNED,
-    ])
-    .groupBy('type')
-    .execute();
+  const [rows, withdrawals] = await Promise.all([
+    db
+      .selectFrom('balance_records')
+      .select(['type', sql<number | string>`cast(sum(amount_cents) as bigint)`.as('s')])
+      .where('member_id', '=', memberId)
+      .where('account', '=', 'balance')
+      .where('created_at', '>=', p.from)
+      .where('created_at', '<', p.to)
+      .where('type', 'in', [KIND.GOODS_PAYMENT, KIND.SERVICE_PAYMENT, KIND.LEVEL_PAYMENT, KIND.TOP_UP])
+      .groupBy('type')
+      .execute(),
+    db
+      .selectFrom('balance_records as r')
+      .innerJoin('withdrawals as w', 'w.order_no', 'r.order_no')
+      .select(sql<number | string | null>`cast(sum(r.amount_cents) as bigint)`.as('s'))
+      .where('r.member_id', '=', memberId)
+      .where('w.member_id', '=', memberId)
+      .where('r.account', '=', 'balance')
+      .where('r.type', 'in', [KIND.WITHDRAWAL, KIND.WITHDRAWAL_RETURNED])
+      .where('w.created_at', '>=', p.from)
+      .where('w.created_at', '<', p.to)
+      .executeTakeFirstOrThrow(),
+  ]);
   const sum = (...kinds: number[]) =>
     rows.filter((r) => kinds.includes(Number(r.type))).reduce((t, r) => t + Number(r.s), 0);
   return {
     sales: -sum(KIND.GOODS_PAYMENT, KIND.SERVICE_PAYMENT, KIND.LEVEL_PAYMENT),
     income: sum(KIND.TOP_UP),
-    withdrawn: -sum(KIND.WITHDRAWAL, KIND.WITHDRAWAL_RETURNED),
+    withdrawn: -Number(withdrawals.s ?? 0),
   };
 }
 

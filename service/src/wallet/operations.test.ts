@@ -314,11 +314,11 @@ describe('period figures', () => {
 });
 
 describe('bank cards', () => {
-  it('never answers or stores the whole number; one binding per number', async () => {
+  it('never answers or stores the whole number; one binding per number and member', async () => {
     const m = await member();
     const number = '6217000011112222333';
     expect((await bind(m, number)).body.code).toBe(200);
-    expect((await bind(await member(), number)).body.message).toBe('该银行卡已绑定');
+    expect((await bind(m, number)).body.message).toBe('该银行卡已绑定');
     const [card] = await cards(m);
     const answers = [
       await get(m, '/members/bank-cards'),
@@ -417,6 +417,29 @@ describe('bank cards', () => {
     ]);
     expect(answers.map((a) => a.body.message).sort()).toEqual(['ok', '银行卡不存在']);
   });
+  it('counts a withdrawal and its return in the period the withdrawal was made', async () => {
+    const m = await member('500.00');
+    await bind(m, '6222020200118888');
+    const [card] = await cards(m);
+    const tuesday = s.clock.now;
+    // Monday 2026-11-30 23:30 in China: two withdrawals; one rejected and one paid out at 00:30.
+    s.clock.now = Date.UTC(2026, 10, 30, 15, 30);
+    const returned = (await withdraw(m, '100', card!.id)).body.data as { id: number };
+    const paid = (await withdraw(m, '40', card!.id)).body.data as { id: number };
+    s.clock.advance(3_600_000);
+    await hook(`/wallet/withdrawals/${returned.id}/rejected`, { reason: '卡号有误' });
+    await hook(`/wallet/withdrawals/${paid.id}/paid`);
+    s.clock.now = tuesday;
+    const figures = await Promise.all(
+      [
+        { getType: 'today', ym: '' },
+        { getType: 'week', ym: '' },
+        { getType: '', ym: '2026-11' },
+        { getType: '', ym: '2026-12' },
+      ].map(async (q) => (await purse(m, q)).total_withdrawal),
+    );
+    expect(figures).toEqual(['0.00', '40.00', '40.00', '0.00']);
+  });
 });
 
 describe('write-off', () => {
@@ -428,6 +451,33 @@ describe('write-off', () => {
     expect((await postTo(m, '/members/write-off')).body.message).toBe('钱包尚有余额，请先提现后再注销');
     await hook(`/wallet/withdrawals/${w.id}/paid`);
     expect((await postTo(m, '/members/write-off')).body.code).toBe(200);
+  });
+
+  it('forgets the cards: a second member and the same person registered again bind the number', async () => {
+    const number = '6222020200115555';
+    const first = await member('30.00');
+    expect((await bind(first, number)).body.code).toBe(200);
+    const second = await member();
+    expect((await bind(second, number)).body.code).toBe(200);
+    const [card] = await cards(first);
+    const w = (await withdraw(first, '30', card!.id)).body.data as { id: number };
+    await hook(`/wallet/withdrawals/${w.id}/paid`);
+    expect((await postTo(first, '/members/write-off')).body.code).toBe(200);
+    const left = await s.app.db
+      .selectFrom('bank_cards')
+      .select('id')
+      .where('member_id', '=', first.id)
+      .execute();
+    expect(left).toEqual([]);
+    const kept = await s.app.db
+      .selectFrom('withdrawals')
+      .select(['number_sealed', 'number_last4'])
+      .where('id', '=', w.id)
+      .executeTakeFirstOrThrow();
+    expect(kept).toEqual({ number_sealed: '', number_last4: '5555' });
+    const again = { ...first, token: await s.newMember(first.phone) };
+    expect((await bind(again, number)).body.code).toBe(200);
+    expect((await cards(second)).map((c) => c.bank_card_number)).toEqual(['6222********5555']);
   });
 });
 
