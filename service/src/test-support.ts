@@ -18,6 +18,8 @@ export const raisedLimits: Partial<LimitSettings> = {
   smsPerAddress: 1_000_000,
   smsGlobal: 1_000_000,
   uploadsPerAddress: 1_000_000,
+  uploadBytesPerMember: 100 * 1024 ** 3,
+  poolPerTechnician: 1_000_000,
 };
 
 /** Helpers for tests: a fresh in-memory service with a movable clock and captured SMS codes. */
