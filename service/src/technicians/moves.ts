@@ -50,15 +50,17 @@ export const isSetUp = (p: {
 const isOpen = (o: ServiceOrderRow) => o.order_status === 10 && o.receive_status === 10;
 
 /**
- * An order the technician may see: one they took, or their own booking; an open order only
- * by a set-up technician it is within reach of (see reach.ts), since its details hold the
- * customer's name, phone and address. Any other id is "not found".
+ * An order the technician may see: one they took; an open one of their own bookings, or one a
+ * set-up technician has within reach (see reach.ts), since its details hold the customer's
+ * name, phone and address. Any other id is "not found".
  */
 async function visibleOrder(db: Db, keeperId: number, id: number, now: number): Promise<ServiceOrderRow> {
   const o = await orderById(db, id);
   if (!o) refuse(NOT_FOUND);
-  if (o.keeper_id === keeperId || o.member_id === keeperId) return o;
-  if (!isOpen(o) || o.lat === null || o.lng === null) refuse(NOT_FOUND);
+  if (o.keeper_id === keeperId) return o;
+  if (!isOpen(o)) refuse(NOT_FOUND);
+  if (o.member_id === keeperId) return o;
+  if (o.lat === null || o.lng === null) refuse(NOT_FOUND);
   const profile = await profileOf(db, keeperId);
   if (!profile || !isSetUp(profile)) refuse(NOT_FOUND);
   if (!(await withinReach(db, keeperId, profile, { lat: o.lat, lng: o.lng }, now))) refuse(NOT_FOUND);
