@@ -137,13 +137,19 @@ class Allowance {
     private readonly now: () => number,
   ) {}
 
-  /** Counts arrived bytes; false once the allowance has no room left for them. */
-  async add(bytes: number, last = false): Promise<boolean> {
+  /**
+   * Counts arrived bytes: true while they gather, then (a megabyte at a time, and at the end)
+   * whether the allowance had room for them.
+   */
+  add(bytes: number, last = false): true | Promise<boolean> {
     this.pending += bytes;
     if (!last && this.pending < COUNT_EVERY) return true;
     const kib = last ? Math.ceil(this.pending / KIB) : Math.floor(this.pending / KIB);
     this.pending -= kib * KIB;
-    if (kib === 0) return true;
+    return kib === 0 ? true : this.take(kib);
+  }
+
+  private async take(kib: number): Promise<boolean> {
     if (!(await takeHit(this.db, this.key, this.limit, this.now(), kib))) return false;
     this.taken += kib;
     return true;
@@ -186,8 +192,14 @@ class Inspect extends Transform {
   override _transform(chunk: Buffer, _encoding: string, done: TransformCallback): void {
     this.bytes += chunk.length;
     if (this.bytes > this.max) return done(new UploadRefused(413, this.tooLarge));
-    this.allowance.add(chunk.length).then(
-      (room) => (room ? this.pass(chunk, done) : done(new UploadRefused(429, TOO_OFTEN))),
+    this.counted(this.allowance.add(chunk.length), done, () => this.pass(chunk, done));
+  }
+
+  /** Goes on at once while the bytes gather; once they are counted, when the allowance had room. */
+  private counted(room: true | Promise<boolean>, done: TransformCallback, next: () => void): void {
+    if (room === true) return next();
+    room.then(
+      (ok) => (ok ? next() : done(new UploadRefused(429, TOO_OFTEN))),
       (error: Error) => done(error),
     );
   }
@@ -204,10 +216,7 @@ class Inspect extends Transform {
   }
 
   override _flush(done: TransformCallback): void {
-    this.allowance.add(0, true).then(
-      (room) => (room ? this.finish(done) : done(new UploadRefused(429, TOO_OFTEN))),
-      (error: Error) => done(error),
-    );
+    this.counted(this.allowance.add(0, true), done, () => this.finish(done));
   }
 
   private finish(done: TransformCallback): void {
