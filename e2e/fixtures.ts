@@ -132,17 +132,26 @@ function serviceClient(baseURL: string): ServiceClient {
     },
     async newCustomer() {
       const member = await client.newMember();
-      const address = async (detail: string) => {
+      // With a position, as the address form's map gives one: an order booked there is in the pools around it.
+      const address = async (detail: string, at: { lat: number; lng: number }) => {
         const made = await client.api<{ id: number }>(
           '/members/delivery-addresses/create',
-          { name: '测试客户', phone: member.phone, province: 520000, city: 520100, district: 520102, detail },
+          {
+            name: '测试客户',
+            phone: member.phone,
+            province: 520000,
+            city: 520100,
+            district: 520102,
+            detail,
+            ...at,
+          },
           member.token,
         );
         if (Number(made.code) !== 200 || !made.data) throw new Error(`address failed: ${made.message}`);
         return made.data.id;
       };
-      const addressA = await address('花果园大街1号A座');
-      const addressB = await address('中华南路88号B座');
+      const addressA = await address('花果园大街1号A座', { lat: 26.5692, lng: 106.6861 });
+      const addressB = await address('中华南路88号B座', { lat: 26.579, lng: 106.7125 });
       const res = await fetch(`${baseURL}/__test__/members/${member.phone}/grant`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

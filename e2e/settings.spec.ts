@@ -112,7 +112,10 @@ test.describe('settings', () => {
     const avatar = topScreen(page).locator('.setting__avatar img');
     await expect(avatar).toHaveAttribute('src', /avatar\.png$/);
 
+    // The upload carries the member's sign-in: the service counts it against that member's allowance.
+    const sent = page.waitForRequest((r) => r.url().includes('/upload/image'));
     await chooseAvatar(page, { name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    expect((await sent).headers().authorization).toBe(`Bearer ${m.token}`);
     await expect(avatar).toHaveAttribute('src', /\/uploads\//);
     const stored = await service.api<{ avatar_format: string }>('/members/information', undefined, m.token);
     const first = stored.data!.avatar_format;

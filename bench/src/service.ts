@@ -66,6 +66,9 @@ export async function startService(
       LIMIT_SMS_PER_ADDRESS: '1000000',
       LIMIT_SMS_GLOBAL: '1000000',
       LIMIT_UPLOADS_PER_ADDRESS: '1000000',
+      // The daily upload bytes of one member and the open-order pool requests of one technician.
+      LIMIT_UPLOAD_BYTES_PER_MEMBER: String(100 * 1024 ** 3),
+      LIMIT_POOL_PER_TECHNICIAN: '1000000',
       DATABASE_URL: '',
       // A fixed key sealing bank-card numbers (a database URL makes it required).
       CARD_KEY: '7'.repeat(64),

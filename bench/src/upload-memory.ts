@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { uploadLoad } from './targets.ts';
+import { signIn } from './service.ts';
 
 export type UploadMemoryReport =
   | {
@@ -29,8 +30,11 @@ export function rssOf(pid: number): number | undefined {
   }
 }
 
-/** Sends one upload of `size` bytes (an MP4 head, then zeros) in 1 MB pieces, never holding it whole. */
-function upload(base: string, size: number): Promise<{ status: number; body: string }> {
+/**
+ * Sends one upload of `size` bytes (an MP4 head, then zeros) in 1 MB pieces, never holding it
+ * whole, as the signed-in member of `token`.
+ */
+function upload(base: string, token: string, size: number): Promise<{ status: number; body: string }> {
   const boundary = '----varnel-bench-upload';
   const head = Buffer.from(
     `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="clip.mp4"\r\n` +
@@ -48,6 +52,7 @@ function upload(base: string, size: number): Promise<{ status: number; body: str
         headers: {
           'content-type': `multipart/form-data; boundary=${boundary}`,
           'content-length': head.length + size + tail.length,
+          authorization: `Bearer ${token}`,
         },
       },
       (res) => {
@@ -83,6 +88,7 @@ export async function uploadMemory(base: string, pid: number | undefined): Promi
   if (pid === undefined || rssOf(pid) === undefined)
     return { available: false, reason: "the service's memory cannot be read (/proc is Linux only)" };
   const { uploads, megabytesEach, goalBytes } = uploadLoad;
+  const token = await signIn(base);
   const startRssBytes = rssOf(pid) ?? 0;
   let peakRssBytes = startRssBytes;
   const sampler = setInterval(() => {
@@ -91,7 +97,7 @@ export async function uploadMemory(base: string, pid: number | undefined): Promi
   const started = Date.now();
   try {
     const answers = await Promise.all(
-      Array.from({ length: uploads }, () => upload(base, megabytesEach * 1024 * 1024)),
+      Array.from({ length: uploads }, () => upload(base, token, megabytesEach * 1024 * 1024)),
     );
     peakRssBytes = Math.max(peakRssBytes, rssOf(pid) ?? 0);
     const stored = answers.filter((a) => a.status === 200 && /"data":"videos\//.test(a.body)).length;

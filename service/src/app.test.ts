@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testEngine, testService, type TestService } from './test-support.ts';
+import { testEngine, testService, type Answer, type TestService } from './test-support.ts';
 
 function fakeBuild(): string {
   const dist = mkdtempSync(join(tmpdir(), 'varnel-dist-'));
@@ -101,6 +101,13 @@ describe('requests the service cannot take', () => {
   it('answers a bad address and an over-long query in Chinese, never naming the framework', async () => {
     const cases: [string, string, number, string][] = [
       ['a bad percent-encoding', '/api/public/%c0%af', 200, '请求地址不正确'],
+      ['a bad percent-encoding under an encoded /api', '/%61pi/public/%c0%af', 200, '请求地址不正确'],
+      [
+        'an over-long query under an encoded /api',
+        `/%61%70i/public/online?q=${'x'.repeat(70_000)}`,
+        200,
+        '请求地址或请求头过长',
+      ],
       ['a bad percent-encoding outside /api', '/uploads/%c0%af', 400, '请求地址不正确'],
       ['an over-long query', `/api/public/online?q=${'x'.repeat(70_000)}`, 200, '请求地址或请求头过长'],
       ['an over-long address', `/${'x'.repeat(70_000)}`, 431, '请求地址或请求头过长'],
@@ -140,9 +147,10 @@ describe('requests the service cannot take', () => {
     deaf.destroy();
   });
 
-  it('answers the test hooks to callers on this machine only', async () => {
+  it('answers the test hooks to callers on this machine only, however the address is written', async () => {
     await s.call('POST', '/public/sms/send', { phone: '13900000302', use_type: 1 });
-    const cases: [string, number][] = [
+    await s.newMember('13900000304');
+    const callers: [string, number][] = [
       ['127.0.0.1', 200],
       ['::1', 200],
       ['::ffff:127.0.0.1', 200],
@@ -150,9 +158,65 @@ describe('requests the service cannot take', () => {
       ['10.0.0.1', 404],
       ['::ffff:192.168.1.20', 404],
     ];
-    for (const [remoteAddress, status] of cases) {
-      const res = await s.app.inject({ method: 'GET', url: '/__test__/sms/13900000302', remoteAddress });
-      expect(res.statusCode, remoteAddress).toBe(status);
+    const spellings = [
+      '__test__',
+      '%5F_test__',
+      '%5f%5ftest%5f%5f',
+      '_%5Ftest__',
+      '__test%5F_',
+      '%5F%5F%74est__',
+    ];
+    for (const [remoteAddress, status] of callers)
+      for (const prefix of spellings) {
+        const sms = await s.app.inject({ method: 'GET', url: `/${prefix}/sms/13900000302`, remoteAddress });
+        expect(sms.statusCode, `${remoteAddress} ${prefix}`).toBe(status);
+        if (status === 404) expect(sms.body).not.toMatch(/\d{6}/);
+        const grant = await s.app.inject({
+          method: 'POST',
+          url: `/${prefix}/members/13900000304/grant`,
+          payload: { balance: '1.00' },
+          remoteAddress,
+        });
+        expect(grant.statusCode, `grant ${remoteAddress} ${prefix}`).toBe(status);
+      }
+  });
+
+  it('asks the socket, not the forwarded address, even behind a trusted proxy', async () => {
+    const behind = await testService({ testHooks: true, trustProxy: 1 });
+    try {
+      await behind.call('POST', '/public/sms/send', { phone: '13900000305', use_type: 1 });
+      const res = await behind.app.inject({
+        method: 'GET',
+        url: '/%5F_test__/sms/13900000305',
+        remoteAddress: '10.0.0.1',
+        headers: { 'x-forwarded-for': '127.0.0.1' },
+      });
+      expect(res.statusCode).toBe(404);
+    } finally {
+      await behind.app.close();
+    }
+  });
+
+  it('answers the envelope under /api however its address is written', async () => {
+    const cases: [string, string, number, Record<string, unknown>][] = [
+      ['GET', '/api/members/information', 200, { code: 400, error_code: 401 }],
+      ['GET', '/%61pi/members/information', 200, { code: 400, error_code: 401 }],
+      ['GET', '/%61%70%69/members/information', 200, { code: 400, error_code: 401 }],
+      ['GET', '/%61pi/no/such/operation', 404, { code: 404, message: '接口不存在' }],
+      ['POST', '/%61pi/members/login', 200, { code: 400, message: '请求内容格式不正确' }],
+      // The router keeps an encoded "/": that is no address under /api, for it as for the envelope.
+      ['GET', '/api%2Fmembers/information', 404, { message: '未找到' }],
+    ];
+    for (const [method, url, status, body] of cases) {
+      const res = await s.app.inject({
+        method: method as 'GET',
+        url,
+        ...(method === 'POST'
+          ? { payload: '{"phone":', headers: { 'content-type': 'application/json' } }
+          : {}),
+      });
+      expect(res.statusCode, url).toBe(status);
+      expect(res.json(), url).toMatchObject(body);
     }
   });
 
@@ -178,6 +242,67 @@ describe('requests the service cannot take', () => {
       await sql.raw(`PRAGMA max_page_count = ${count + 10_000}`).execute(s.app.db);
       const again = await s.call('POST', '/members/feedback', { type_id: 1, advice: '又能写了' }, token);
       expect(again.body.code).toBe(200);
+    },
+  );
+
+  it.skipIf(testEngine !== 'sqlite')(
+    'answers the envelope for a full disk inside a transaction, and says so once a minute',
+    async () => {
+      const lines: string[] = [];
+      const full = await testService({
+        logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } },
+      });
+      try {
+        const token = await full.newMember('13900000311');
+        const pages = await sql<{ page_count: number }>`PRAGMA page_count`.execute(full.app.db);
+        await sql.raw(`PRAGMA max_page_count = ${Number(pages.rows[0]?.page_count)}`).execute(full.app.db);
+        // Writes that run in a transaction: an SMS code (sent, then recorded), an address (member row
+        // locked first). Each goes on until the disk has no room, and must then answer the envelope.
+        const writes: [string, (i: number) => Promise<Answer>][] = [
+          [
+            'an SMS code',
+            (i) =>
+              full.call('POST', '/public/sms/send', {
+                phone: `1391${String(i).padStart(7, '0')}`,
+                use_type: 1,
+              }),
+          ],
+          [
+            'an address',
+            () =>
+              full.call(
+                'POST',
+                '/members/delivery-addresses/create',
+                {
+                  name: '客户',
+                  phone: '13900000311',
+                  province: 520000,
+                  city: 520100,
+                  district: 520102,
+                  detail: 'A座'.repeat(60),
+                },
+                token,
+              ),
+          ],
+        ];
+        for (const [label, write] of writes) {
+          let last: Answer | undefined;
+          for (let i = 0; i < 300; i++) {
+            last = await write(i);
+            if (last.body.code !== 200) break;
+          }
+          expect(last, label).toMatchObject({
+            status: 200,
+            body: { code: 400, message: '服务器繁忙，请稍后再试' },
+          });
+        }
+        expect(lines.filter((l) => l.includes('the disk is full'))).toHaveLength(1);
+        full.clock.advance(61_000);
+        await writes[0]![1](999);
+        expect(lines.filter((l) => l.includes('the disk is full'))).toHaveLength(2);
+      } finally {
+        await full.app.close();
+      }
     },
   );
 });

@@ -12,7 +12,7 @@ import { securityHeaders } from './headers.ts';
 import { standInPages } from './webPages.ts';
 import { defaultLimits, requestLimits, type LimitSettings } from './limits.ts';
 import type { Database, Db } from './db/index.ts';
-import { badUrl, clientError, clientMessage, refuseRequest } from './refusals.ts';
+import { badUrl, clientError, clientMessage, isApiRequest, refuseRequest, routedPath } from './refusals.ts';
 import { dropExpiredSessions } from './accounts/sessionQueries.ts';
 import { mapRoutes } from './map.ts';
 import { registerOperations } from './registry.ts';
@@ -22,10 +22,13 @@ import {
   defaultTimeouts,
   defaultUploadLimits,
   type Timeouts,
+  type TrustProxy,
   type UploadLimits,
 } from './settings.ts';
 import { logSender, RecordingSmsSender, type SmsSender } from './accounts/sms.ts';
 import { isDiskFull, uploadRoutes } from './uploads.ts';
+import { sweepUploads } from './storedFiles.ts';
+import { resolveSession } from './accounts/auth.ts';
 import { goodsPictures } from './goods/seed.ts';
 import { pointGoodsPictures } from './points/seed.ts';
 import { partnerPictures } from './partners/seed.ts';
@@ -49,6 +52,8 @@ export interface AppOptions {
   demoPassword: string;
   /** Enables /__test__/ endpoints (the last SMS code per phone). */
   testHooks?: boolean;
+  /** The proxies whose forwarded address counts as the caller's (`TRUST_PROXY`); none by default. */
+  trustProxy?: TrustProxy;
   /** New and edited circle posts wait for review (status 0); otherwise they are approved at once. */
   circleReview?: boolean;
   /** Defaults to writing codes to the log. */
@@ -77,6 +82,30 @@ declare module 'fastify' {
   }
 }
 
+const SWEEP_EVERY_MS = 60 * 60_000;
+
+/** Sweeps the upload folder now and every hour while the app runs (see storedFiles.ts). */
+function keepSweeping(app: FastifyInstance, db: Db, uploadDir: string, now: () => number): void {
+  let running: Promise<unknown> = Promise.resolve();
+  const sweep = () => {
+    running = sweepUploads(db, uploadDir, now()).catch((error: unknown) =>
+      app.log.error({ err: error }, 'the upload sweep failed'),
+    );
+  };
+  sweep();
+  const timer = setInterval(sweep, SWEEP_EVERY_MS);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
+}
+
+/** Fastify's `trustProxy`; a hop count trusts that many proxies nearest to the service. */
+function proxyTrust(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
@@ -85,7 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Only faults are logged, never request bodies.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     connectionTimeout: timeouts.connection,
     requestTimeout: timeouts.request,
     keepAliveTimeout: timeouts.keepAlive,
@@ -166,7 +195,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       { err: error, method: request.method, url: request.url.split('?')[0] },
       'request failed',
     );
-    const isApi = request.url.startsWith('/api/');
+    const isApi = isApiRequest(request);
     return reply
       .code(500)
       .send(isApi ? { code: 500, message: '服务器内部错误' } : { message: '服务器内部错误' });
@@ -182,12 +211,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerOperations(app, services);
   await app.register(uploadRoutes, {
+    db,
     uploadDir: options.uploadDir,
     limits: { ...defaultUploadLimits, ...options.uploadLimits },
+    bytesPerMember: limits.uploadBytesPerMember,
     now,
     diskFull,
     allowed: services.allowed,
+    memberOf: async (request) =>
+      (await resolveSession(db, request.headers.authorization, now()))?.member.id ?? null,
   });
+  keepSweeping(app, db, options.uploadDir, now);
   await app.register(mapRoutes, { db, mapKey: options.mapKey });
 
   // Stored files are never run as a page, whatever they hold.
@@ -217,7 +251,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   adminPage(app);
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
+    const path = routedPath(request.url);
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix)) &&

@@ -71,17 +71,7 @@ describe('page headers', () => {
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       Buffer.alloc(64),
     ]);
-    const boundary = 'b';
-    const stored = await s.app.inject({
-      method: 'POST',
-      url: '/upload/image',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-      payload: Buffer.concat([
-        Buffer.from(`--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`),
-        png,
-        Buffer.from('\r\n--b--\r\n'),
-      ]),
-    });
+    const stored = await s.upload(await s.newMember('13900000601'), png);
     const res = await s.app.inject({ method: 'GET', url: `/uploads/${stored.json().data}` });
     expect(res.statusCode).toBe(200);
     expect(policy(res.headers['content-security-policy'])).toMatchObject({

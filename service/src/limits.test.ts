@@ -97,19 +97,12 @@ describe('bounds per address and for the whole service', () => {
 
   it('bounds uploads per address', async () => {
     const s = await testService({ limits: { ...defaultLimits, uploadsPerAddress: 2 } });
-    const upload = (remoteAddress: string) =>
-      s.app.inject({
-        method: 'POST',
-        url: '/upload/image',
-        remoteAddress,
-        headers: { 'content-type': 'multipart/form-data; boundary=b' },
-        payload: Buffer.concat([
-          Buffer.from('--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'),
-          Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-          Buffer.alloc(64),
-          Buffer.from('\r\n--b--\r\n'),
-        ]),
-      });
+    const token = await s.newMember('13900000602');
+    const png = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(64),
+    ]);
+    const upload = (remoteAddress: string) => s.upload(token, png, { remoteAddress });
     expect((await upload('10.0.0.1')).statusCode).toBe(200);
     expect((await upload('10.0.0.1')).statusCode).toBe(200);
     const third = await upload('10.0.0.1');

@@ -15,6 +15,10 @@ export interface LimitSettings {
   /** Wrong passwords per phone within `wrongPasswordMinutes`; then sign-in is refused for the rest of it. */
   wrongPasswords: number;
   wrongPasswordMinutes: number;
+  /** Bytes one member may upload a day. */
+  uploadBytesPerMember: number;
+  /** Requests for the open-order pool per technician a minute. */
+  poolPerTechnician: number;
 }
 
 export const defaultLimits: LimitSettings = {
@@ -24,6 +28,8 @@ export const defaultLimits: LimitSettings = {
   uploadsPerAddress: 30,
   wrongPasswords: 5,
   wrongPasswordMinutes: 15,
+  uploadBytesPerMember: 500 * 1024 * 1024,
+  poolPerTechnician: 120,
 };
 
 export const TOO_OFTEN = '操作过于频繁，请稍后再试';
@@ -111,17 +117,22 @@ export interface Limit {
   windowMs: number;
 }
 
-/** Counts a hit on `key`; false (and nothing counted) when the window's hits are used up. */
+/**
+ * Counts a hit on `key` (`weight` hits at once: the KiB of an upload, say); false (and nothing
+ * counted) when the window has not that many hits left.
+ */
 export async function takeHit(
   db: Db,
   key: string,
   { limit, windowMs }: Limit,
   now: number,
+  weight = 1,
 ): Promise<boolean> {
+  if (weight > limit) return false;
   const ended = now - windowMs;
   const row = await db
     .insertInto('rate_limits')
-    .values({ key, window_start: now, hits: 1 })
+    .values({ key, window_start: now, hits: weight })
     .onConflict((oc) =>
       oc
         .column('key')
@@ -135,12 +146,12 @@ export async function takeHit(
           hits: eb
             .case()
             .when('rate_limits.window_start', '<=', ended)
-            .then(1)
-            .else(eb('rate_limits.hits', '+', 1))
+            .then(weight)
+            .else(eb('rate_limits.hits', '+', weight))
             .end(),
         }))
         .where((eb) =>
-          eb.or([eb('rate_limits.window_start', '<=', ended), eb('rate_limits.hits', '<', limit)]),
+          eb.or([eb('rate_limits.window_start', '<=', ended), eb('rate_limits.hits', '<=', limit - weight)]),
         ),
     )
     .returning('hits')
@@ -169,12 +180,12 @@ export async function dropOldHits(db: Db, before: number): Promise<void> {
   await db.deleteFrom('rate_limits').where('window_start', '<', before).execute();
 }
 
-/** Gives back one hit of the key's current window (a reserved attempt that turned out fine). */
-export async function releaseHit(db: Db, key: string): Promise<void> {
+/** Gives back hits of the key's current window (a reserved attempt that turned out fine). */
+export async function releaseHit(db: Db, key: string, weight = 1): Promise<void> {
   await db
     .updateTable('rate_limits')
-    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .set((eb) => ({ hits: eb('hits', '-', weight) }))
     .where('key', '=', key)
-    .where('hits', '>', 0)
+    .where('hits', '>=', weight)
     .execute();
 }

@@ -1,11 +1,16 @@
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/index.ts';
 import { allDemoMembers } from './accounts/seed.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, startRefusal } from './settings.ts';
 import { wechatFromSettings } from './accounts/wechat.ts';
 import { loadCardKey } from './wallet/cards.ts';
 
 const settings = readSettings();
+const refusal = startRefusal(settings);
+if (refusal) {
+  process.stderr.write(`${refusal}\n`);
+  process.exit(1);
+}
 // Before the database opens: a service that cannot seal card numbers does not start.
 const cardKey = loadCardKey(settings);
 const database = await openDatabase(settings);

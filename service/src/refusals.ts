@@ -38,9 +38,31 @@ export function clientMessage(error: FastifyError): string {
   }
 }
 
+// Escapes the router leaves as they are (see find-my-way's safeDecodeURI), and "%" itself.
+const KEPT_ESCAPED = new Set('#$&+,/:;=?@%');
+
+/**
+ * The path as the router reads it: the query cut off and the escapes of plain characters
+ * decoded, so `/%61pi/…` is `/api/…` here as it is to the router. Escapes of other bytes stay
+ * as they are (they may not decode at all); only the leading plain part matters to callers.
+ */
+export function routedPath(url: string): string {
+  const path = url.split(/[?#]/, 1)[0] ?? '/';
+  return path.replace(/%([0-9a-fA-F]{2})/g, (escape, hex: string) => {
+    const code = parseInt(hex, 16);
+    const char = String.fromCharCode(code);
+    return code < 0x80 && !KEPT_ESCAPED.has(char) ? char : escape;
+  });
+}
+
+/** Whether a request's answer is an API envelope: its routed path is under /api. */
+export function isApiRequest(request: FastifyRequest): boolean {
+  return routedPath(request.url).startsWith('/api/');
+}
+
 /** Answers a refusal: HTTP 200 with the envelope under /api, else the status with { message }. */
 export function refuseRequest(request: FastifyRequest, reply: FastifyReply, status: number, message: string) {
-  return request.url.startsWith('/api/')
+  return isApiRequest(request)
     ? reply.code(200).send(fail(message))
     : reply.code(status).send({ code: 400, message });
 }
@@ -63,8 +85,9 @@ export function clientError(error: Error & { code?: string }, socket: Socket): v
         ? [408, '请求超时，请重试']
         : [400, '请求格式不正确'];
   const packet = (error as { rawPacket?: unknown }).rawPacket;
-  const start = Buffer.isBuffer(packet) ? packet.subarray(0, 16).toString('latin1') : '';
-  const isApi = /^[A-Z]{3,7} \/api\//.test(start);
+  const start = Buffer.isBuffer(packet) ? packet.subarray(0, 256).toString('latin1') : '';
+  const target = /^[A-Z]{3,7} (\S+)/.exec(start)?.[1];
+  const isApi = target !== undefined && routedPath(target).startsWith('/api/');
   const body = JSON.stringify(isApi ? fail(message) : { code: 400, message });
   const line = isApi ? '200 OK' : `${status} ${STATUS_CODES[status]}`;
   // Closed as soon as the answer is out, without waiting for a client that may never read it.

@@ -1,5 +1,7 @@
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { defaultLimits, type LimitSettings } from './limits.ts';
+import { isLoopback } from './refusals.ts';
 
 /** What the service reads from its environment; every value has a working default. */
 export interface Settings {
@@ -21,6 +23,11 @@ export interface Settings {
   mapKey: string;
   demoPassword: string;
   testHooks: boolean;
+  /**
+   * `TRUST_PROXY`: the proxies in front of the service, whose forwarded address then counts as
+   * the caller's — a hop count or a list of addresses (Fastify's `trustProxy`); off by default.
+   */
+  trustProxy: TrustProxy;
   /** `CIRCLE_REVIEW=1`: new and edited circle posts wait for the operator's review (else approved at once). */
   circleReview: boolean;
   uploadLimits: UploadLimits;
@@ -37,6 +44,51 @@ export interface WechatSettings {
   appId: string;
   appSecret: string;
   apiBase: string;
+}
+
+/** No proxy trusted, the number of proxies in front, or their addresses (also as "10.0.0.0/8"). */
+export type TrustProxy = false | number | string[];
+
+/** Address ranges `proxy-addr` knows by name. */
+const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  if (rest.length > 0) return false;
+  const kind = isIP(address);
+  if (kind === 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d{1,3}$/.test(bits) && n <= (kind === 4 ? 32 : 128);
+}
+
+/**
+ * "2" (hops) or "10.0.0.1, 192.168.0.0/16, loopback". Trusting every sender ("true") is not
+ * offered: any caller could then name its own address.
+ */
+function trustProxy(env: NodeJS.ProcessEnv): TrustProxy {
+  const raw = (env.TRUST_PROXY ?? '').trim();
+  if (raw === '') return false;
+  if (/^\d+$/.test(raw) && Number(raw) >= 1 && Number(raw) <= 16) return Number(raw);
+  const listed = raw.split(',').map((entry) => entry.trim());
+  if (listed.every((entry) => NAMED_RANGES.has(entry) || isAddressOrRange(entry))) return listed;
+  throw new Error(
+    `TRUST_PROXY must be a hop count (1-16) or a list of proxy addresses like 10.0.0.1,192.168.0.0/16, got "${raw}"`,
+  );
+}
+
+export const TEST_HOOKS_REFUSAL = 'VARNEL_TEST_HOOKS needs HOST=127.0.0.1 and no TRUST_PROXY';
+
+/**
+ * Why the service must not start with these settings, or undefined. The test hooks hand out
+ * SMS codes and money: they are served on the loopback address only, and never behind a proxy.
+ */
+export function startRefusal(
+  settings: Pick<Settings, 'testHooks' | 'host' | 'trustProxy'>,
+): string | undefined {
+  if (!settings.testHooks) return undefined;
+  const loopback = settings.host === 'localhost' || isLoopback(settings.host);
+  return loopback && settings.trustProxy === false ? undefined : TEST_HOOKS_REFUSAL;
 }
 
 /** The origins of the phone shells' pages (Android, iOS). */
@@ -123,6 +175,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mapKey: text(env, 'MAP_WEB_KEY', 'local-dev-key'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'varnel123'),
     testHooks: env.VARNEL_TEST_HOOKS === '1',
+    trustProxy: trustProxy(env),
     circleReview: env.CIRCLE_REVIEW === '1',
     uploadLimits: {
       image: positive(env, 'UPLOAD_IMAGE_MAX_BYTES', defaultUploadLimits.image),
@@ -136,6 +189,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       uploadsPerAddress: positive(env, 'LIMIT_UPLOADS_PER_ADDRESS', defaultLimits.uploadsPerAddress),
       wrongPasswords: positive(env, 'LIMIT_WRONG_PASSWORDS', defaultLimits.wrongPasswords),
       wrongPasswordMinutes: positive(env, 'LIMIT_WRONG_PASSWORD_MINUTES', defaultLimits.wrongPasswordMinutes),
+      uploadBytesPerMember: positive(
+        env,
+        'LIMIT_UPLOAD_BYTES_PER_MEMBER',
+        defaultLimits.uploadBytesPerMember,
+      ),
+      poolPerTechnician: positive(env, 'LIMIT_POOL_PER_TECHNICIAN', defaultLimits.poolPerTechnician),
     },
     wechat: {
       simulation: env.WECHAT_SIMULATION === '1',

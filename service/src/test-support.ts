@@ -1,4 +1,4 @@
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,8 @@ export const raisedLimits: Partial<LimitSettings> = {
   smsPerAddress: 1_000_000,
   smsGlobal: 1_000_000,
   uploadsPerAddress: 1_000_000,
+  uploadBytesPerMember: 100 * 1024 ** 3,
+  poolPerTechnician: 1_000_000,
 };
 
 /** Helpers for tests: a fresh in-memory service with a movable clock and captured SMS codes. */
@@ -34,6 +36,12 @@ export interface TestService {
   hook(path: string, body?: Record<string, unknown>): Promise<Answer>;
   /** A new member with one delivery address in 贵阳 (detail "A座") and `grant` from the grant hook. */
   newCustomer(phone: string, grant: Record<string, unknown>): Promise<{ token: string; address: number }>;
+  /** Uploads `bytes` as the member of `token` (the image endpoint unless told otherwise). */
+  upload(
+    token: string,
+    bytes: Buffer,
+    options?: { endpoint?: 'image' | 'file'; filename?: string; remoteAddress?: string },
+  ): Promise<LightMyRequestResponse>;
   /** A simulated WeChat phone-number code for `phone`: "<phone>:<an SMS code just sent to it>". */
   wechatPhoneCode(phone: string, useType: 1 | 2): Promise<string>;
 }
@@ -155,6 +163,25 @@ export async function testService(
       const res = await call('POST', '/members/login', { phone, password, login_method: 2 });
       if (res.body.code !== 200) throw new Error(`login: ${res.body.message}`);
       return (res.body.data as { access_token: string }).access_token;
+    },
+    upload(token, bytes, { endpoint = 'image', filename = 'a.png', remoteAddress } = {}) {
+      const boundary = '----varnel-test-upload';
+      return app.inject({
+        method: 'POST',
+        url: `/upload/${endpoint}`,
+        ...(remoteAddress ? { remoteAddress } : {}),
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          authorization: `Bearer ${token}`,
+        },
+        payload: Buffer.concat([
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n\r\n`,
+          ),
+          bytes,
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ]),
+      });
     },
     async wechatPhoneCode(phone, useType) {
       const sent = await call('POST', '/public/sms/send', { phone, use_type: useType });

@@ -26,9 +26,11 @@ export async function testHooks(
   app: FastifyInstance,
   { services, recorder }: TestHooksOptions,
 ): Promise<void> {
+  // Runs for every route of this plugin, however its address was written (`/%5F_test__/…`
+  // reaches the same routes), and asks the socket, never `request.ip`, which a forwarded
+  // header sets when a proxy is trusted.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/__test__/') && !isLoopback(request.socket.remoteAddress))
-      return reply.code(404).send({ message: '未找到' });
+    if (!isLoopback(request.raw.socket.remoteAddress)) return reply.code(404).send({ message: '未找到' });
   });
   registerOrderHooks(app, services);
   registerWalletHooks(app, services);

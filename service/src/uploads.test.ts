@@ -7,16 +7,20 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testService, type TestService } from './test-support.ts';
+import { raisedLimits, testService, type TestService } from './test-support.ts';
 import { Slots, sweepIncoming } from './uploads.ts';
 
 let s: TestService;
+/** The `Authorization` of a signed-in member: uploads need one. */
+let signedIn: { authorization: string };
 beforeAll(async () => {
   s = await testService({ uploadLimits: { image: 2048, file: 4096 } });
+  signedIn = { authorization: `Bearer ${await s.newMember('13900000501')}` };
 });
 
 function multipart(bytes: Buffer, filename = 'photo.bin', field = 'file', type = 'application/octet-stream') {
@@ -28,13 +32,30 @@ function multipart(bytes: Buffer, filename = 'photo.bin', field = 'file', type =
   };
 }
 
-async function upload(endpoint: 'image' | 'file', bytes: Buffer, filename?: string, field?: string) {
-  const res = await s.app.inject({
+/** A signed-in multipart upload to `service` (or the file's service). */
+async function uploadTo(
+  service: TestService,
+  authorization: string,
+  endpoint: 'image' | 'file',
+  bytes: Buffer,
+  filename?: string,
+  field?: string,
+) {
+  const form = multipart(bytes, filename, field);
+  const res = await service.app.inject({
     method: 'POST',
     url: `/upload/${endpoint}`,
-    ...multipart(bytes, filename, field),
+    payload: form.payload,
+    headers: { ...form.headers, ...(authorization ? { authorization } : {}) },
   });
-  return { status: res.statusCode, body: res.json() as { data?: string; message?: string } };
+  return {
+    status: res.statusCode,
+    body: res.json() as { data?: string; message?: string; error_code?: number },
+  };
+}
+
+async function upload(endpoint: 'image' | 'file', bytes: Buffer, filename?: string, field?: string) {
+  return uploadTo(s, signedIn.authorization, endpoint, bytes, filename, field);
 }
 
 const pad = (head: Buffer | string, size = 64) =>
@@ -104,7 +125,12 @@ describe('uploads', () => {
       expect(res, name).toMatchObject({ status: 400, body: { message: '文件名不合法' } });
     }
     expect((await upload('image', samples.png, 'a.png', 'other')).status).toBe(400);
-    const notMultipart = await s.app.inject({ method: 'POST', url: '/upload/image', payload: { file: 'x' } });
+    const notMultipart = await s.app.inject({
+      method: 'POST',
+      url: '/upload/image',
+      payload: { file: 'x' },
+      headers: signedIn,
+    });
     expect(notMultipart.statusCode).toBe(400);
   });
 });
@@ -119,8 +145,10 @@ describe('uploads over the network', () => {
   const max = 1024 * 1024;
   let net: TestService;
   let base: string;
+  let token: string;
   beforeAll(async () => {
     net = await testService({ uploadLimits: { image: max, file: max } });
+    token = await net.newMember('13900000502');
     await net.app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(net.app.server.address() as AddressInfo).port}`;
   });
@@ -129,7 +157,11 @@ describe('uploads over the network', () => {
   const send = async (bytes: Buffer, endpoint = 'image') => {
     const form = new FormData();
     form.append('file', new Blob([bytes]), 'photo.png');
-    const res = await fetch(`${base}/upload/${endpoint}`, { method: 'POST', body: form });
+    const res = await fetch(`${base}/upload/${endpoint}`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: `Bearer ${token}` },
+    });
     return { status: res.status, body: (await res.json()) as { data?: string; message?: string } };
   };
 
@@ -168,7 +200,8 @@ describe('uploads over the network', () => {
     await new Promise<void>((resolve) => {
       const socket = connect(port, '127.0.0.1', () => {
         socket.write(
-          `POST /upload/image HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+          `POST /upload/image HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+            `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
             `Content-Length: ${max}\r\n\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`,
         );
         socket.write(Buffer.concat([png, Buffer.alloc(200_000)]), () =>
@@ -179,6 +212,116 @@ describe('uploads over the network', () => {
     });
     await new Promise((r) => setTimeout(r, 200));
     expect(storedFiles(net.uploadDir)).toEqual(before);
+  });
+});
+
+describe('who may upload, and how much a day', () => {
+  let q: TestService;
+  const tokens: string[] = [];
+  const kib = (n: number) => Buffer.concat([png, Buffer.alloc(n * 1024 - png.length)]);
+  beforeAll(async () => {
+    q = await testService({
+      uploadLimits: { image: 4096, file: 4096 },
+      limits: { ...raisedLimits, uploadBytesPerMember: 8 * 1024 },
+    });
+    for (const phone of ['13900000511', '13900000512']) tokens.push(`Bearer ${await q.newMember(phone)}`);
+  });
+  afterAll(() => q.app.close());
+
+  it.each([
+    ['no sign-in header', ''],
+    ['an empty token', 'Bearer '],
+    ['an unknown token', 'Bearer 0123456789abcdef'],
+  ])('refuses an upload with %s as an expired sign-in', async (_, authorization) => {
+    for (const endpoint of ['image', 'file'] as const) {
+      const res = await uploadTo(q, authorization, endpoint, samples.png, 'a.png');
+      expect(res).toMatchObject({ status: 401, body: { code: 400, message: '登录已过期', error_code: 401 } });
+    }
+  });
+
+  it("counts each member's bytes a day, what was not stored given back", async () => {
+    const [a = '', b = ''] = tokens;
+    const steps: [string, string, Buffer, number, string | undefined][] = [
+      // who, endpoint, file → status, message
+      [a, 'image', kib(3), 200, undefined],
+      [a, 'file', kib(3), 200, undefined], // 6 of 8 KiB
+      [a, 'image', kib(3), 429, '操作过于频繁，请稍后再试'], // would be 9
+      [a, 'image', kib(5), 413, '文件不能超过0MB'], // refused for its size, counted for nothing
+      [a, 'image', kib(2), 200, undefined], // 8 of 8
+      [a, 'image', kib(1), 429, '操作过于频繁，请稍后再试'],
+      [b, 'image', kib(3), 200, undefined], // another member's own allowance
+    ];
+    for (const [i, [token, endpoint, bytes, status, message]] of steps.entries()) {
+      const res = await uploadTo(q, token, endpoint as 'image', bytes, 'a.png');
+      expect(res.status, `step ${i + 1}`).toBe(status);
+      if (message) expect(res.body.message, `step ${i + 1}`).toBe(message);
+    }
+    q.clock.advance(24 * 3600_000);
+    expect((await uploadTo(q, a, 'image', kib(3), 'a.png')).status).toBe(200);
+  });
+});
+
+describe('a refused upload while its body is still arriving', () => {
+  let net: TestService;
+  let port: number;
+  let token: string;
+  beforeAll(async () => {
+    net = await testService({
+      uploadLimits: { image: 64 * 1024, file: 64 * 1024 },
+      limits: { ...raisedLimits, uploadBytesPerMember: 3 * 61 * 1024 },
+    });
+    token = await net.newMember('13900000521');
+    await net.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (net.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => net.app.close());
+
+  /** Sends the whole form at once; the answer may come while it still arrives. */
+  const post = (headers: Record<string, string>, body: Buffer) =>
+    new Promise<{ status: number; connection: string | undefined; message: string }>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port, method: 'POST', path: '/upload/image', headers, agent: keepAlive },
+        (res) => {
+          let text = '';
+          res.on('data', (d: Buffer) => (text += String(d)));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              connection: res.headers.connection,
+              message: (JSON.parse(text) as { message: string }).message,
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  const keepAlive = new Agent({ keepAlive: true, maxSockets: 1 });
+  afterAll(() => keepAlive.destroy());
+
+  const file = (kibs: number) => Buffer.concat([png, Buffer.alloc(kibs * 1024)]);
+
+  it.each([
+    // what is wrong, signed in, KiB sent → status, message
+    ['signed out', false, 60, 401, '登录已过期'],
+    ['too large', true, 1024, 413, '文件不能超过0MB'],
+    ['over the day’s bytes', true, 60, 429, '操作过于频繁，请稍后再试'],
+  ] as const)('%s: answered with Connection: close, the next request served', async (...row) => {
+    const [label, signed, kibs, status, message] = row;
+    if (label === 'over the day’s bytes')
+      // Three such files (61 KiB each, counted) fill the day; the fourth is refused before it is read.
+      for (let i = 0; i < 3; i++)
+        expect((await uploadTo(net, `Bearer ${token}`, 'image', file(60), 'a.png')).status).toBe(200);
+    const form = multipart(file(kibs), 'a.png');
+    const headers: Record<string, string> = {
+      ...form.headers,
+      'content-length': String(form.payload.length),
+      ...(signed ? { authorization: `Bearer ${token}` } : {}),
+    };
+    const answer = await post(headers, form.payload);
+    expect(answer).toEqual({ status, connection: 'close', message });
+    const next = await fetch(`http://127.0.0.1:${port}/api/public/new-app-version`);
+    expect(next.status).toBe(200);
   });
 });
 
@@ -200,7 +343,7 @@ describe('upload forms that are not whole', () => {
         method: 'POST',
         url: '/upload/image',
         payload,
-        headers: { 'content-type': type },
+        headers: { 'content-type': type, ...signedIn },
       });
       expect(res.statusCode, label).toBe(400);
       expect(res.json().message, label).toMatch(/[\u4e00-\u9fa5]/);

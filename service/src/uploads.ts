@@ -1,5 +1,5 @@
 import multipart, { type MultipartFile } from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, statSync, unlinkSync } from 'node:fs';
@@ -7,7 +7,9 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { TOO_OFTEN, type RequestLimits } from './limits.ts';
+import type { Db } from './db/index.ts';
+import { expired } from './envelope.ts';
+import { hitsOf, releaseHit, takeHit, TOO_OFTEN, type Limit, type RequestLimits } from './limits.ts';
 import type { UploadLimits } from './settings.ts';
 
 /** What an upload turned out to be, judged from its first bytes. */
@@ -79,8 +81,11 @@ export function detectFile(bytes: Buffer, complete = true): Detected | null {
   return new TextCheck().more(bytes, complete) ? { folder: 'files', ext: 'txt' } : null;
 }
 
-const STORED =
-  /^(images|videos|files)\/\d{4}\/\d{2}\/[a-f0-9]{32}\.(png|jpg|gif|webp|mp4|mov|pdf|docx|xlsx|pptx|txt)$/;
+const STORED_SHAPE =
+  '(images|videos|files)\\/\\d{4}\\/\\d{2}\\/[a-f0-9]{32}\\.(png|jpg|gif|webp|mp4|mov|pdf|docx|xlsx|pptx|txt)';
+const STORED = new RegExp(`^${STORED_SHAPE}$`);
+/** Every stored path inside a text: a path alone, a JSON list of paths, an address ending in one. */
+export const STORED_IN_TEXT = new RegExp(`(?<![a-z0-9])${STORED_SHAPE}(?![a-z0-9])`, 'g');
 const IMAGE_EXT = new Set(['png', 'jpg', 'gif', 'webp']);
 
 /** True for a relative path this service handed out and still holds (of a picture, when asked). */
@@ -105,10 +110,54 @@ const STALE_MS = 60 * 60_000;
 
 class UploadRefused extends Error {
   constructor(
-    readonly status: 400 | 413,
+    readonly status: 400 | 413 | 429,
     message: string,
   ) {
     super(message);
+  }
+}
+
+const KIB = 1024;
+/** Bytes counted against the allowance at a time while a file arrives. */
+const COUNT_EVERY = 1024 * 1024;
+
+/**
+ * A member's daily allowance of upload bytes, a limit counter in KiB (so that a day's
+ * gigabytes fit the counter). The bytes of a file are taken as they arrive, a megabyte at a
+ * time, so uploads running side by side cannot together pass the allowance; a file that is
+ * not stored gives its bytes back.
+ */
+class Allowance {
+  private pending = 0;
+  private taken = 0;
+  constructor(
+    private readonly db: Db,
+    private readonly key: string,
+    private readonly limit: Limit,
+    private readonly now: () => number,
+  ) {}
+
+  /**
+   * Counts arrived bytes: true while they gather, then (a megabyte at a time, and at the end)
+   * whether the allowance had room for them.
+   */
+  add(bytes: number, last = false): true | Promise<boolean> {
+    this.pending += bytes;
+    if (!last && this.pending < COUNT_EVERY) return true;
+    const kib = last ? Math.ceil(this.pending / KIB) : Math.floor(this.pending / KIB);
+    this.pending -= kib * KIB;
+    return kib === 0 ? true : this.take(kib);
+  }
+
+  private async take(kib: number): Promise<boolean> {
+    if (!(await takeHit(this.db, this.key, this.limit, this.now(), kib))) return false;
+    this.taken += kib;
+    return true;
+  }
+
+  async giveBack(): Promise<void> {
+    if (this.taken > 0) await releaseHit(this.db, this.key, this.taken);
+    this.taken = 0;
   }
 }
 
@@ -135,6 +184,7 @@ class Inspect extends Transform {
     private readonly detect: (bytes: Buffer, complete: boolean) => Detected | null,
     readonly tooLarge: string,
     private readonly wrongType: string,
+    private readonly allowance: Allowance,
   ) {
     super();
   }
@@ -142,6 +192,19 @@ class Inspect extends Transform {
   override _transform(chunk: Buffer, _encoding: string, done: TransformCallback): void {
     this.bytes += chunk.length;
     if (this.bytes > this.max) return done(new UploadRefused(413, this.tooLarge));
+    this.counted(this.allowance.add(chunk.length), done, () => this.pass(chunk, done));
+  }
+
+  /** Goes on at once while the bytes gather; once they are counted, when the allowance had room. */
+  private counted(room: true | Promise<boolean>, done: TransformCallback, next: () => void): void {
+    if (room === true) return next();
+    room.then(
+      (ok) => (ok ? next() : done(new UploadRefused(429, TOO_OFTEN))),
+      (error: Error) => done(error),
+    );
+  }
+
+  private pass(chunk: Buffer, done: TransformCallback): void {
     if (this.detected) {
       if (this.text && !this.text.more(chunk)) return done(new UploadRefused(400, this.wrongType));
       return done(null, chunk);
@@ -153,6 +216,10 @@ class Inspect extends Transform {
   }
 
   override _flush(done: TransformCallback): void {
+    this.counted(this.allowance.add(0, true), done, () => this.finish(done));
+  }
+
+  private finish(done: TransformCallback): void {
     if (!this.detected) return done(this.judge(true));
     if (this.text && !this.text.more(Buffer.alloc(0), true))
       return done(new UploadRefused(400, this.wrongType));
@@ -238,12 +305,18 @@ async function receive(file: MultipartFile, uploadDir: string, inspect: Inspect,
 }
 
 /**
- * Refuses an upload. When the sender is still sending, the rest is read and dropped (up to
- * `drainMax` bytes, then the connection is cut) so that the sender gets to read the answer.
+ * Refuses an upload. When the sender is still sending, the answer says `Connection: close`
+ * and the rest is read and dropped (up to `drainMax` bytes, then the connection is cut), so
+ * the sender gets to read the answer and sends its next request on a new connection.
  */
-function refuseUpload(reply: FastifyReply, status: 400 | 413 | 429, message: string, drainMax = 0) {
+function refuseUpload(
+  reply: FastifyReply,
+  status: 400 | 401 | 413 | 429,
+  body: string | { code: number; message: string },
+  drainMax: number,
+) {
   const raw = reply.request.raw;
-  if (!raw.readableEnded && drainMax > 0) {
+  if (!raw.readableEnded) {
     let dropped = 0;
     raw.on('data', (chunk: Buffer) => {
       dropped += chunk.length;
@@ -252,26 +325,36 @@ function refuseUpload(reply: FastifyReply, status: 400 | 413 | 429, message: str
     raw.resume();
     reply.header('connection', 'close');
   }
-  return reply.code(status).send({ code: 400, message });
+  return reply.code(status).send(typeof body === 'string' ? { code: 400, message: body } : body);
 }
 
+const DAY_MS = 24 * 60 * 60_000;
+
 export interface UploadOptions {
+  db: Db;
   uploadDir: string;
   limits: UploadLimits;
+  /** Bytes one member may upload a day. */
+  bytesPerMember: number;
   now: () => number;
   /** Called for a write that found the disk full. */
   diskFull: (error: unknown) => void;
   /** The per-address bound on uploads. */
   allowed: RequestLimits;
+  /** The id of the member the request's `Authorization` signs in, or null. */
+  memberOf: (request: FastifyRequest) => Promise<number | null>;
 }
 
-/** POST /upload/image and /upload/file: one multipart field "file", no sign-in. */
+/**
+ * POST /upload/image and /upload/file: one multipart field "file", from a signed-in member
+ * (every screen that uploads belongs to one), within the member's daily bytes.
+ */
 export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): Promise<void> {
   mkdirSync(join(opts.uploadDir, INCOMING), { recursive: true });
-  sweepIncoming(opts.uploadDir, opts.now());
   const slots = new Slots(opts.limits.concurrent);
   // A refused sender's remaining bytes are dropped up to this much, so it can read the refusal.
   const drainMax = Math.max(opts.limits.image, opts.limits.file) + 1024 * 1024;
+  const daily: Limit = { limit: Math.floor(opts.bytesPerMember / KIB), windowMs: DAY_MS };
   // The name is kept whole so a path-like name is seen and refused; stored names are always generated.
   await app.register(multipart, {
     preservePath: true,
@@ -291,8 +374,14 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
     const tooLarge = `文件不能超过${Math.floor(endpoint.max / 1024 / 1024)}MB`;
     const wrongType = `只能上传${endpoint.kinds}`;
     app.post(endpoint.url, async (request, reply) => {
-      if (!request.isMultipart()) return refuseUpload(reply, 400, '请以表单方式上传文件');
+      if (!request.isMultipart()) return refuseUpload(reply, 400, '请以表单方式上传文件', drainMax);
       if (!(await opts.allowed('upload', request))) return refuseUpload(reply, 429, TOO_OFTEN, drainMax);
+      const memberId = await opts.memberOf(request);
+      if (memberId === null) return refuseUpload(reply, 401, expired(), drainMax);
+      const key = `upload-bytes:${memberId}`;
+      if ((await hitsOf(opts.db, key, daily, opts.now())) >= daily.limit)
+        return refuseUpload(reply, 429, TOO_OFTEN, drainMax);
+      const allowance = new Allowance(opts.db, key, daily, opts.now);
       const release = await slots.take();
       try {
         // One byte over the limit is let through to the check, so "exactly the limit" and "over it" differ.
@@ -300,19 +389,21 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadOptions): P
           limits: { fileSize: endpoint.max + 1 },
           throwFileSizeLimit: false,
         });
-        if (!file || file.fieldname !== 'file') return refuseUpload(reply, 400, '请选择要上传的文件');
+        if (!file || file.fieldname !== 'file')
+          return refuseUpload(reply, 400, '请选择要上传的文件', drainMax);
         if (isPathLike(file.filename)) return refuseUpload(reply, 400, '文件名不合法', drainMax);
-        const inspect = new Inspect(endpoint.max, endpoint.detect, tooLarge, wrongType);
+        const inspect = new Inspect(endpoint.max, endpoint.detect, tooLarge, wrongType, allowance);
         return { data: await receive(file, opts.uploadDir, inspect, new Date(opts.now())) };
       } catch (error) {
+        await allowance.giveBack().catch(() => undefined);
         if (error instanceof UploadRefused) return refuseUpload(reply, error.status, error.message, drainMax);
         if (isDiskFull(error)) {
           opts.diskFull(error);
-          return refuseUpload(reply, 400, '服务器繁忙，请稍后再试');
+          return refuseUpload(reply, 400, '服务器繁忙，请稍后再试', drainMax);
         }
         // A form without a boundary, without its end or with a part cut short.
         request.log.debug({ err: error }, 'upload form unreadable');
-        return refuseUpload(reply, 400, '上传内容不完整或格式不正确');
+        return refuseUpload(reply, 400, '上传内容不完整或格式不正确', drainMax);
       } finally {
         release();
       }

@@ -1,6 +1,6 @@
 /**
- * Multipart upload of one file under the field "file" (no sign-in header, no other
- * fields), with a time-out and progress. Resolves with the answer's status and text
+ * Multipart upload of one file under the field "file" (no other fields), with the
+ * member's sign-in header when there is one, a time-out and progress. Resolves with the answer's status and text
  * whatever the status; rejects only when no answer arrived. Tests install `RecordingUploader`.
  */
 export interface UploadRequest {
@@ -8,6 +8,8 @@ export interface UploadRequest {
   file: Blob;
   name: string;
   timeout: number;
+  /** The `Authorization` value; empty when signed out, and then no header is sent. */
+  authorization?: string;
   onProgress?: (percent: number) => void;
 }
 
@@ -31,10 +33,11 @@ export class UploadTransportError extends Error {
 }
 
 const xhrUploader: Uploader = {
-  upload({ url, file, name, timeout, onProgress }) {
+  upload({ url, file, name, timeout, authorization, onProgress }) {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('POST', url);
+      if (authorization) xhr.setRequestHeader('Authorization', authorization);
       xhr.timeout = timeout;
       xhr.upload.onprogress = (event) => {
         if (event.lengthComputable && event.total > 0)

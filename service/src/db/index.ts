@@ -11,7 +11,9 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteQueryCompiler,
+  type Driver,
   type QueryCompiler,
+  type SqliteDialectConfig,
   type SelectModifierNode,
   type SqliteDatabase as SqliteHandle,
   type SqliteStatement,
@@ -76,7 +78,7 @@ export function sqliteDatabase(file: string): Database {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const db = new Kysely<Tables>({
-    dialect: new SqliteWithoutRowLocks({ database: reusingStatements(raw) }),
+    dialect: new SqliteWithoutRowLocks({ database: reusingStatements(raw) }, raw),
   });
   return { db, engine: 'sqlite', label: file, close: () => db.destroy() };
 }
@@ -146,8 +148,29 @@ export function pgliteDatabase(instance: PGlite, label: string, owned: boolean, 
 /**
  * SQLite locks the whole database for a write transaction, so `SELECT … FOR UPDATE`, which
  * PostgreSQL needs to lock a row, is left out of the SQL there instead of failing.
+ *
+ * A statement that finds the disk full (SQLITE_FULL) can make SQLite roll the whole
+ * transaction back by itself; Kysely's ROLLBACK after it would then fail ("no transaction is
+ * active") and its error would take the place of the first. The ROLLBACK is skipped when no
+ * transaction is open any more, so the caller sees the error that ended the transaction.
  */
 class SqliteWithoutRowLocks extends SqliteDialect {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly raw: SqliteDatabase.Database,
+  ) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const rollback = driver.rollbackTransaction.bind(driver);
+    driver.rollbackTransaction = async (connection) => {
+      if (this.raw.inTransaction) await rollback(connection);
+    };
+    return driver;
+  }
+
   override createQueryCompiler(): QueryCompiler {
     return new (class extends SqliteQueryCompiler {
       protected override visitSelectModifier(node: SelectModifierNode): void {

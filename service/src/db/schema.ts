@@ -152,6 +152,17 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+/** The last position a technician asked the open-order pool with, per square of about a kilometre. */
+export interface PoolPositionsTable {
+  member_id: number;
+  /** The square: latitude and longitude in hundredths of a degree, rounded. */
+  cell_lat: number;
+  cell_lng: number;
+  lat: number;
+  lng: number;
+  asked_at: number;
+}
+
 export interface GoodsCategoriesTable {
   id: Generated<number>;
   name: string;
@@ -703,6 +714,7 @@ export interface Tables {
   feedback: FeedbackTable;
   seeds: SeedsTable;
   rate_limits: RateLimitsTable;
+  pool_positions: PoolPositionsTable;
   goods_categories: GoodsCategoriesTable;
   goods: GoodsTable;
   goods_cities: GoodsCitiesTable;

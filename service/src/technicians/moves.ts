@@ -22,6 +22,7 @@ import { Refusal, refuse } from '../envelope.ts';
 import { technicianAnswer, technicianAsk } from '../bookings/cancellation.ts';
 import { cents, yuan } from '../bookings/rules.ts';
 import { detailView, NOT_FOUND, orderView } from '../bookings/moves.ts';
+import { withinReach } from './reach.ts';
 
 export const NOT_TECHNICIAN = '您还不是维修师傅';
 /** The log entry of an on-site check-in (its time is the check-in's). */
@@ -37,6 +38,8 @@ export async function technician(db: Db, memberId: number) {
   return member;
 }
 
+export const SET_UP_FIRST = '请先完善个人资料';
+
 /** Set up: the three region ids of the service area are all there. */
 export const isSetUp = (p: {
   province_id: number | null;
@@ -46,15 +49,26 @@ export const isSetUp = (p: {
 
 const isOpen = (o: ServiceOrderRow) => o.order_status === 10 && o.receive_status === 10;
 
-/** An order the technician may see: open to all technicians, else only to its taker. */
-async function visibleOrder(db: Db, keeperId: number, id: number): Promise<ServiceOrderRow> {
+/**
+ * An order the technician may see: one they took; an open one of their own bookings, or one a
+ * set-up technician has within reach (see reach.ts), since its details hold the customer's
+ * name, phone and address. Any other id is "not found".
+ */
+async function visibleOrder(db: Db, keeperId: number, id: number, now: number): Promise<ServiceOrderRow> {
   const o = await orderById(db, id);
-  if (!o || (!isOpen(o) && o.keeper_id !== keeperId)) refuse(NOT_FOUND);
+  if (!o) refuse(NOT_FOUND);
+  if (o.keeper_id === keeperId) return o;
+  if (!isOpen(o)) refuse(NOT_FOUND);
+  if (o.member_id === keeperId) return o;
+  if (o.lat === null || o.lng === null) refuse(NOT_FOUND);
+  const profile = await profileOf(db, keeperId);
+  if (!profile || !isSetUp(profile)) refuse(NOT_FOUND);
+  if (!(await withinReach(db, keeperId, profile, { lat: o.lat, lng: o.lng }, now))) refuse(NOT_FOUND);
   return o;
 }
 
-export async function keeperDetail(db: Db, keeperId: number, id: number, publicBase: string) {
-  return detailView(db, await visibleOrder(db, keeperId, id), publicBase);
+export async function keeperDetail(db: Db, keeperId: number, id: number, publicBase: string, now: number) {
+  return detailView(db, await visibleOrder(db, keeperId, id, now), publicBase);
 }
 
 /** The kinds of the technician's list, each a condition over the order's own columns. */
@@ -96,7 +110,7 @@ async function whyNot(db: Db, keeperId: number, id: number, reason: (o: ServiceO
 export async function take(db: Db, keeperId: number, id: number, now: number): Promise<void> {
   const profile = await profileOf(db, keeperId);
   if (!profile || profile.is_online !== 1) refuse('请先开启在线状态');
-  if (!isSetUp(profile)) refuse('请先完善个人资料');
+  if (!isSetUp(profile)) refuse(SET_UP_FIRST);
   await atomically(db, async (trx) => {
     if (!(await takeOrder(trx, id, keeperId))) {
       const o = await orderById(trx, id);

@@ -3,9 +3,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allOperations } from '@varnel/contract';
-import { testService, type TestService } from '../test-support.ts';
+import { raisedLimits, testService, type TestService } from '../test-support.ts';
 
 let s: TestService;
+/** Where the test customers live: about 2 km from the technicians' profile position in 南明区. */
+const HUAGUOYUAN = { lat: 26.5692, lng: 106.6861 };
 let phones = 0;
 const nextPhone = () => `1392000${String(++phones).padStart(4, '0')}`;
 
@@ -38,7 +40,15 @@ async function customer(): Promise<Customer> {
   const made = await s.call(
     'POST',
     '/members/delivery-addresses/create',
-    { name: '客户', phone: m.phone, province: 520000, city: 520100, district: 520102, detail: '花果园A座' },
+    {
+      name: '客户',
+      phone: m.phone,
+      province: 520000,
+      city: 520100,
+      district: 520102,
+      detail: '花果园A座',
+      ...HUAGUOYUAN,
+    },
     m.token,
   );
   return { ...m, address: (made.body.data as { id: number }).id };
@@ -196,7 +206,7 @@ describe('the technician moves', () => {
     const c = await customer();
     const id = await order(c);
     const [a, b] = [await technician(), await technician()];
-    expect((await detail(b, id)).code).toBe(200); // open: readable by any technician
+    expect((await detail(b, id)).code).toBe(200); // open: readable by a technician near it
     expect((await run('onKeepOrderStart', id, { images: [picture()] }, b.token)).body.message).toBe(
       '订单不存在',
     );
@@ -295,6 +305,76 @@ describe('the technician moves', () => {
     expect([first.body.code, second.body.code].sort()).toEqual([200, 400]);
     const d = (await detail(t, id)).data;
     expect([d.order_status, d.cancel_need_pay]).toEqual([status, fee]);
+  });
+});
+
+describe("who reads the pool and an open order's details", () => {
+  const far = { lat: '39.9087', lng: '116.3975' }; // 北京, some 1700 km away
+  const pool = (t: Member, at: { lat: number; lng: number }) =>
+    run('onKeepReceiveList', 0, { page: 1, lat: String(at.lat), lng: String(at.lng), limit: 50 }, t.token);
+  const placeProfile = (t: Member, at: { lat: string; lng: string }) =>
+    s.app.db
+      .updateTable('keep_profiles')
+      .set(at)
+      .where('member_id', '=', s.app.db.selectFrom('members').select('id').where('phone', '=', t.phone))
+      .execute();
+
+  it.each([
+    // who asks, where the profile is, asked the pool near the order first → pool, details
+    ['not set up', { set_up: 0 }, null, false, '请先完善个人资料', '订单不存在'],
+    ['set up, offline, profile near', { online: 0 }, null, false, 'ok', 'ok'],
+    ['set up, profile far', {}, far, false, 'ok', '订单不存在'],
+    ['set up, profile far, asked the pool near it', {}, far, true, 'ok', 'ok'],
+  ] as const)('%s', async (_, grant, profile, askedNear, poolAnswer, detailAnswer) => {
+    const id = await order(await customer());
+    const t = await technician(grant);
+    if (profile) await placeProfile(t, profile);
+    if (askedNear) await pool(t, HUAGUOYUAN);
+    expect((await detail(t, id)).message).toBe(detailAnswer);
+    const asked = await pool(t, HUAGUOYUAN);
+    expect(asked.body.message).toBe(poolAnswer);
+    if (poolAnswer === 'ok') expect((asked.body.list as { id: number }[]).map((o) => o.id)).toContain(id);
+  });
+
+  it('forgets a position asked with after an hour; the taken order stays its technician’s', async () => {
+    const id = await order(await customer());
+    const t = await technician();
+    await placeProfile(t, far);
+    await pool(t, HUAGUOYUAN);
+    expect((await detail(t, id)).message).toBe('ok');
+    s.clock.advance(61 * 60_000);
+    expect((await detail(t, id)).message).toBe('订单不存在');
+    await pool(t, HUAGUOYUAN);
+    expect((await run('onKeepOrderReceive', id, {}, t.token)).body.code).toBe(200);
+    s.clock.advance(61 * 60_000);
+    expect((await detail(t, id)).message).toBe('ok');
+  });
+
+  it('counts the pool requests of each technician a minute', async () => {
+    const bounded = await testService({ testHooks: true, limits: { ...raisedLimits, poolPerTechnician: 3 } });
+    try {
+      const phones = ['13920009001', '13920009002'];
+      const tokens = [];
+      for (const phone of phones) {
+        tokens.push(await bounded.newMember(phone));
+        await bounded.hook(`/members/${phone}/grant`, { keep: true });
+      }
+      const ask = (token: string) =>
+        bounded.call(
+          'GET',
+          '/keep/member/service-order-receive/list',
+          { page: 1, lat: '26.5', lng: '106.6' },
+          token,
+        );
+      const first = [];
+      for (let i = 0; i < 4; i++) first.push((await ask(tokens[0]!)).body.message);
+      expect(first).toEqual(['ok', 'ok', 'ok', '操作过于频繁，请稍后再试']);
+      expect((await ask(tokens[1]!)).body.message).toBe('ok');
+      bounded.clock.advance(60_000);
+      expect((await ask(tokens[0]!)).body.message).toBe('ok');
+    } finally {
+      await bounded.app.close();
+    }
   });
 });
 

@@ -12,7 +12,7 @@ import { facilitatorPage, levelName, profileOf, saveProfile, skillCatalogue } fr
 import { levelCheck, levelUpOrder } from './levels.ts';
 import { profileFromBody, profileSchema } from './profile.ts';
 import { parseCoordinate } from '../geo.ts';
-import { keeperStat, receivableList } from './receivable.ts';
+import { admitPoolRequest, keeperStat, receivableList } from './receivable.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import {
   addPrice,
@@ -129,8 +129,8 @@ const own: AreaHandlers = {
 
   onKeepOrderDetail: {
     async handle(ctx) {
-      const { db, publicBase } = ctx.services;
-      return ok(await keeperDetail(db, me(ctx), ctx.id, publicBase));
+      const { db, publicBase, now } = ctx.services;
+      return ok(await keeperDetail(db, me(ctx), ctx.id, publicBase, now()));
     },
   },
 
@@ -169,7 +169,7 @@ const own: AreaHandlers = {
       limit: { type: 'integer', minimum: 1, maximum: 100000 },
     }),
     async handle(ctx) {
-      const { db, publicBase } = ctx.services;
+      const { db, publicBase, now, limits } = ctx.services;
       const i = ctx.input as {
         page?: number;
         lat?: unknown;
@@ -186,6 +186,8 @@ const own: AreaHandlers = {
       const blank = [i.lat, i.lng].some((v) => v === undefined || v === null || String(v).trim() === '');
       const valid = lat !== null && lng !== null && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
       if (!blank && !valid) refuse('位置信息不正确');
+      const at = !blank && lat !== null && lng !== null ? { lat, lng } : null;
+      await admitPoolRequest(db, me(ctx), at, limits.poolPerTechnician, now());
       const { list, total } = await receivableList(
         db,
         me(ctx),

@@ -115,3 +115,42 @@ export function facilitatorPage(db: Db, keyword: string, page: number) {
 export function facilitatorById(db: Db, id: number) {
   return db.selectFrom('facilitators').select('id').where('id', '=', id).executeTakeFirst();
 }
+
+/** Squares of a hundredth of a degree (about a kilometre) for the kept pool positions. */
+const CELL = 100;
+
+/** Keeps the position a technician asked the pool with (the last one per square); older ones than `since` go. */
+export async function keepPoolPosition(
+  db: Db,
+  memberId: number,
+  at: { lat: number; lng: number },
+  now: number,
+  since: number,
+): Promise<void> {
+  const { lat, lng } = at;
+  await db
+    .insertInto('pool_positions')
+    .values({
+      member_id: memberId,
+      cell_lat: Math.round(lat * CELL),
+      cell_lng: Math.round(lng * CELL),
+      lat,
+      lng,
+      asked_at: now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['member_id', 'cell_lat', 'cell_lng']).doUpdateSet({ lat, lng, asked_at: now }),
+    )
+    .execute();
+  await db.deleteFrom('pool_positions').where('asked_at', '<', since).execute();
+}
+
+/** The positions a technician asked the pool with since `since`. */
+export function poolPositionsSince(db: Db, memberId: number, since: number) {
+  return db
+    .selectFrom('pool_positions')
+    .select(['lat', 'lng'])
+    .where('member_id', '=', memberId)
+    .where('asked_at', '>=', since)
+    .execute();
+}

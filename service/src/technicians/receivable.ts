@@ -11,16 +11,16 @@
  */
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import { setting } from '../content/queries.ts';
 import type { ServiceOrderRow } from '../bookings/queries.ts';
 import { distanceKm } from '../geo.ts';
 import { keeperRefundOrders } from '../bookings/afterSales.ts';
-import { keeperList } from './moves.ts';
+import { isSetUp, keeperList, SET_UP_FIRST } from './moves.ts';
+import { profileOf } from './queries.ts';
+import { takeHit, TOO_OFTEN } from '../limits.ts';
 import { orderView } from '../bookings/moves.ts';
+import { radii, rememberPoolPosition } from './reach.ts';
+import { refuse } from '../envelope.ts';
 
-export const RECEIVE_RADIUS_KEY = 'receive_radius_km';
-export const DEFAULT_RECEIVE_RADIUS_KM = 5;
-export const DEFAULT_EXPOSURE_RADIUS_KM = 10;
 export const NEAR_RADIUS_KM = 3;
 const PAGE_SIZE = 10;
 export const MAX_LIMIT = 50;
@@ -37,12 +37,6 @@ export interface ReceiveQuery {
   near: boolean;
   /** Rows per page; the map asks for 50, nearest first. */
   limit: number | null;
-}
-
-/** A positive number of kilometres from a setting, else the default. */
-async function radiusSetting(db: Db, key: string, fallback: number): Promise<number> {
-  const n = Number(await setting(db, key));
-  return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 /** "850m" under a kilometre, else "2.3km". */
@@ -65,14 +59,30 @@ function compare(orderBy: ReceiveQuery['orderBy']) {
   return newest;
 }
 
+/**
+ * Lets a pool request through: a set-up technician's (online or not), at most `perMinute` a
+ * minute; the position it asks with is kept for an hour (the details of the open orders around
+ * it may then be read).
+ */
+export async function admitPoolRequest(
+  db: Db,
+  keeperId: number,
+  at: { lat: number; lng: number } | null,
+  perMinute: number,
+  now: number,
+): Promise<void> {
+  const profile = await profileOf(db, keeperId);
+  if (!profile || !isSetUp(profile)) refuse(SET_UP_FIRST);
+  if (!(await takeHit(db, `pool:${keeperId}`, { limit: perMinute, windowMs: 60_000 }, now)))
+    refuse(TOO_OFTEN);
+  if (at) await rememberPoolPosition(db, keeperId, at, now);
+}
+
 export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, publicBase: string) {
   const { lat, lng } = q;
   // Nothing is near no position.
   if (lat === null || lng === null) return { list: [], total: 0 };
-  const [radius, exposureRadius] = await Promise.all([
-    radiusSetting(db, RECEIVE_RADIUS_KEY, DEFAULT_RECEIVE_RADIUS_KM),
-    radiusSetting(db, 'exposure_limits', DEFAULT_EXPOSURE_RADIUS_KM),
-  ]);
+  const { radius, exposureRadius } = await radii(db);
   const reachOf = (o: ServiceOrderRow) => {
     const reach = o.use_exposure === 1 ? Math.max(radius, exposureRadius) : radius;
     return q.near ? Math.min(reach, NEAR_RADIUS_KM) : reach;

@@ -7,6 +7,8 @@ import { usePermissions } from '@/platform/permissions';
 import { MemoryPermissions } from '@/platform/testing/permissions';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
+import { storage, useStorage } from '@/platform/storage';
+import { MemoryStore } from '@/platform/testing/storage';
 import { baseUpload, baseUpload2 } from '@/settings';
 import { upload, chooseImage, chooseUpload, onImagePermission, storedPath } from './upload';
 
@@ -20,6 +22,7 @@ beforeEach(() => {
   usePicker((picker = new QueuedPicker()));
   usePermissions((perms = new MemoryPermissions()));
   useFeedback((fb = new RecordingFeedback()));
+  useStorage(new MemoryStore());
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -52,6 +55,21 @@ describe('upload', () => {
     up.answer(200, { data: 'p/1.png' });
     await expect(upload(file, kind)).resolves.toBe('p/1.png');
     expect(up.requests[0]).toMatchObject({ url, file, timeout: 60000 });
+  });
+
+  it.each([
+    // stored token, token type → the header the upload carries
+    ['tok123', 'Bearer', 'Bearer tok123'],
+    ['', 'Bearer', ''],
+  ])('signed in with "%s" sends "%s" as Authorization', async (token, type, header) => {
+    storage.set('access_token', token);
+    storage.set('token_type', type);
+    up.answer(200, { data: 'p/1.png' });
+    picker.choose();
+    up.answer(200, { data: 'p/2.png' });
+    await upload(file);
+    await chooseImage();
+    expect(up.requests.map((r) => r.authorization)).toEqual([header, header]);
   });
 
   it('a transport failure fails with its message', async () => {

@@ -1,6 +1,7 @@
 /**
  * Uploading one local file to the service's upload endpoints, and choosing one picture
- * and uploading it, with the camera permission handling. An upload succeeds only with
+ * and uploading it, with the camera permission handling. A signed-in member's upload
+ * carries the sign-in header, so the service counts it against that member's allowance. An upload succeeds only with
  * HTTP 200 and a JSON answer whose `data` is a non-empty text (the stored relative path);
  * anything else fails, so no screen ever submits an empty or "undefined" path.
  */
@@ -12,6 +13,7 @@ import { permissions, GRANTED } from '@/platform/permissions';
 import { feedback } from '@/platform/feedback';
 import { NOT_AUTHORISED } from './location';
 import { authorizationOf, never, once, deliver, thenDone } from './flow';
+import { authorizationValue } from '@/common/http';
 
 export const IMAGE_PERMISSIONS = [
   'android.permission.CAMERA',
@@ -76,6 +78,7 @@ async function send(url: string, source: UploadSource, options: UploadOptions): 
       file: file.blob,
       name: file.name,
       timeout: networkTimeout.uploadFile,
+      authorization: authorizationValue(),
       onProgress: options.onProgress,
     });
   } catch (error) {
