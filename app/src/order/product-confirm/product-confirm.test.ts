@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEXT_BOUNDS } from '@varnel/contract';
 import { flushPromises, mount } from '@vue/test-utils';
 import { usePicker } from '@/platform/media';
 import { QueuedPicker } from '@/platform/testing/media';
@@ -284,5 +285,14 @@ describe('booking', () => {
     await w.find('.total-bar button').trigger('click');
     expect(shown.toasts).toEqual(['请选择服务地址']);
     expect(fakeApi.onServiceBuy).not.toHaveBeenCalled();
+  });
+
+  it("the description takes the booking's bound with its word count", async () => {
+    const w = await open();
+    const need = w.find('textarea.need');
+    expect(need.attributes('maxlength')).toBe(String(TEXT_BOUNDS.booking.remark.max));
+    expect(TEXT_BOUNDS.booking.remark.max).toBe(500);
+    await need.setValue('漏水');
+    expect(w.find('.need-count').text()).toBe('2/500');
   });
 });
