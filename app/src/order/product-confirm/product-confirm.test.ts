@@ -278,6 +278,28 @@ describe('booking', () => {
     expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
+  it('after a failed quote the button asks it again, and books only on the answered total', async () => {
+    const w = await open();
+    await pickWindow(w);
+    fakeApi.onServiceBuyInfo.mockRejectedValueOnce(new Error('网络错误'));
+    await w.findAll('.van-switch')[0]!.trigger('click'); // exposure on, its quote fails
+    await flushPromises();
+    expect(total(w)).toBe('¥88.00');
+    const asked = fakeApi.onServiceBuyInfo.mock.calls.length;
+    fakeApi.onServiceBuyInfo.mockResolvedValue(quote('93.00'));
+    await w.find('.total-bar button').trigger('click');
+    await flushPromises();
+    expect(fakeApi.onServiceBuyInfo).toHaveBeenCalledTimes(asked + 1);
+    expect(fakeApi.onServiceBuyInfo.mock.calls.at(-1)![0].use_exposure).toBe(1);
+    expect(body().textContent).not.toContain('若服务过程中');
+    expect(total(w)).toBe('¥93.00');
+    await w.find('.total-bar button').trigger('click');
+    body().querySelector<HTMLElement>('.confirm__button--confirm')!.click();
+    await flushPromises();
+    expect(fakeApi.onServiceBuy).toHaveBeenCalledTimes(1);
+    expect(fakeApi.onServiceBuy.mock.calls[0]![0].use_exposure).toBe(1);
+  });
+
   it('asks for the address first, then the window', async () => {
     fakeApi.onServiceBuyInfo.mockResolvedValue(quote('88.00', { personal: { address_default: null } }));
     const w = await open();
