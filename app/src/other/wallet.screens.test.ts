@@ -65,6 +65,7 @@ const deferred = <T>() => {
 
 let shown: RecordingFeedback;
 const opened: { unmount(): void }[] = [];
+let lastPage: PageContext;
 
 beforeEach(() => {
   useFeedback((shown = new RecordingFeedback()));
@@ -88,7 +89,7 @@ afterEach(() => {
 });
 
 async function open(screen: Component, path: string, query: Record<string, string> = {}) {
-  const page = new PageContext(1, path, query, `/${path}`, false);
+  const page = (lastPage = new PageContext(1, path, query, `/${path}`, false));
   const wrapper = mount(screen, {
     global: { provide: { [PAGE_CONTEXT as symbol]: page } },
     attachTo: document.body,
@@ -179,6 +180,27 @@ describe('the top-up', () => {
     expect(fakeApi.onBalanceRechage.mock.calls).toEqual([[{ package_id: 3, amount: '' }]]);
     expect(shown.lastToast).toBe('请到小程序充值');
     expect(launch.mock.calls).toEqual([['other/recharge/recharge', 'log']]);
+  });
+});
+
+describe('the top-up left before its answer', () => {
+  it.each([
+    ['covered by another screen', () => lastPage.setVisible(false)],
+    ['closed', () => lastPage.unload()],
+  ])('%s: the mini-program is not launched', async (_, leave) => {
+    fakeApi.onPackageList.mockResolvedValue({
+      code: 200,
+      data: [{ id: 3, price: '50.00', gift_price: '5.00', type: 1, title: '' }],
+    });
+    const answer = deferred<unknown>();
+    fakeApi.onBalanceRechage.mockReturnValue(answer.promise);
+    const w = await open(Recharge, 'other/recharge/recharge');
+    await w.findAll('.recharge__tile')[0]!.trigger('click');
+    await w.find('.bottom-bar button').trigger('click');
+    leave();
+    answer.resolve({ code: 200, data: { order_no: 'R1', pay_price: '50.00' } });
+    await flushPromises();
+    expect(launch).not.toHaveBeenCalled();
   });
 });
 
