@@ -254,10 +254,14 @@ test.describe('repair circle', () => {
     await shot(page, 'circle-report-uploading');
     await topScreen(page).getByRole('button', { name: '确认提交' }).click();
     await expect(toast(page, '提交成功')).toBeVisible();
+    // Other journeys may report the same post: this member's report is the one to read.
+    const me = (await service.api<{ id: number }>('/members/information', undefined, member.token, 'GET'))
+      .data;
     const reports = (await (
       await fetch(`${service.baseURL}/__test__/circle/posts/${post!.id}/reports`)
-    ).json()) as { images: string[] }[];
-    expect(reports).toHaveLength(1);
-    expect(reports[0]!.images).toHaveLength(3);
+    ).json()) as { images: string[]; member_id: number }[];
+    const mine = reports.filter((r) => r.member_id === me.id);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]!.images).toHaveLength(3);
   });
 });

@@ -19,17 +19,17 @@ export const TEXT_BOUNDS = {
   /** A customer cancelling a service order. */
   serviceCancel: { user_cancel_reason: b('取消原因', 200) },
   /** A customer's comment on a finished service order. */
-  serviceComment: { content: b('评论内容', 2000) },
+  serviceComment: { content: b('评论内容', 500) },
   /** A customer's after-sales request or complaint about a service order. */
   serviceRefund: { refund_reason: b('售后原因', 500), contact_phone: b('联系方式', 30) },
   /** The technician's profile. */
   keepProfile: {
-    name: b('姓名', 500),
-    phone: b('联系方式', 500),
-    address: b('详细地址', 2000),
-    company_name: b('所属单位', 500),
-    experience: b('从业经验', 500),
-    email: b('邮箱', 500),
+    name: b('姓名', 30),
+    phone: b('联系方式', 20),
+    address: b('详细地址', 200),
+    company_name: b('所属单位', 60),
+    experience: b('从业经验', 10),
+    email: b('邮箱', 60),
   },
   /** The check-in and completion photo reports of a taken order. */
   keepPhotos: { remark: b('备注', 500) },
@@ -38,19 +38,19 @@ export const TEXT_BOUNDS = {
   /** The technician cancelling a taken order. */
   keepCancel: { keep_cancel_reason: b('取消原因', 200) },
   /** A goods order. */
-  goodsOrder: { remark: b('订单备注', 2000) },
+  goodsOrder: { remark: b('订单备注', 100) },
   /** A goods review. */
-  goodsComment: { content: b('评论内容', 2000) },
+  goodsComment: { content: b('评价内容', 500) },
   /** A goods after-sales request. */
-  goodsRefund: { refund_reason: b('售后原因', 2000), support_express_number: b('物流单号', 100) },
+  goodsRefund: { refund_reason: b('售后原因', 500), support_express_number: b('物流单号', 100) },
   /** The settings' feedback. */
-  feedback: { advice: b('问题和意见', 2000), contact_phone: b('联系电话', 30) },
+  feedback: { advice: b('反馈内容', 500), contact_phone: b('联系电话', 30) },
   /** Signing in and the member's name. */
   account: {
     phone: b('手机号', 20),
-    password: b('密码', 200),
+    password: b('密码', 32),
     sms_code: b('验证码', 10),
-    nickname: b('用户名称', 200),
+    nickname: b('昵称', 20),
   },
   /** A service address. */
   address: { name: b('联系人', 50), phone: b('联系方式', 20), detail: b('详细地址', 200) },
@@ -58,13 +58,13 @@ export const TEXT_BOUNDS = {
   bankCard: { cardholder: b('持卡人', 30), bank: b('开户支行', 50), bank_card_number: b('卡号', 40) },
   /** An invoice header. */
   invoiceHeader: {
-    name: b('发票抬头', 1000),
-    invoice_no: b('公司税号', 1000),
-    address: b('注册地址', 1000),
-    phone: b('电话号码', 1000),
-    bank_name: b('开户银行', 1000),
-    bank_no: b('银行账号', 1000),
-    email: b('邮箱', 1000),
+    name: b('发票抬头', 100),
+    invoice_no: b('公司税号', 20),
+    address: b('注册地址', 200),
+    phone: b('电话号码', 20),
+    bank_name: b('开户银行', 100),
+    bank_no: b('银行账号', 30),
+    email: b('邮箱', 100),
   },
   /** A partner application (agent or service provider). */
   partner: {
@@ -82,11 +82,11 @@ export const TEXT_BOUNDS = {
   /** An agent's review of an application. */
   partnerReview: { reason: b('驳回理由', 500) },
   /** A repair-circle post. */
-  post: { content: b('文字描述', 2000), file_name: b('附件名称', 255) },
+  post: { content: b('文字描述', 120), file_name: b('附件名称', 100) },
   /** A comment on a post. */
-  postComment: { content: b('评论', 2000) },
+  postComment: { content: b('评论', 200) },
   /** A report of a post. */
-  postReport: { description: b('具体描述', 2000) },
+  postReport: { description: b('描述', 200) },
   /** The search boxes, by the list they search. */
   search: {
     goods: b('搜索关键词', 50),

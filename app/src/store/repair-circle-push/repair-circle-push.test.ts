@@ -159,10 +159,10 @@ describe('the attachment', () => {
   });
 
   it('a name longer than the post keeps is refused before it is read or sent', async () => {
-    picker.choose(fileOf(`${'长'.repeat(252)}.pdf`));
+    picker.choose(fileOf(`${'长'.repeat(97)}.pdf`));
     const w = await open();
     await attach(w);
-    expect(feedback.toasts).toEqual(['附件名称不能超过255字']);
+    expect(feedback.toasts).toEqual(['附件名称不能超过100字']);
     expect(uploads).not.toHaveBeenCalled();
     expect(folder.removed).toHaveLength(0);
     expect(w.find('.push__done').exists()).toBe(false);
