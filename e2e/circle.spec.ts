@@ -260,7 +260,7 @@ test.describe('repair circle', () => {
     const reports = (await (
       await fetch(`${service.baseURL}/__test__/circle/posts/${post!.id}/reports`)
     ).json()) as { images: string[]; member_id: number }[];
-    const mine = reports.filter((r) => r.member_id === me.id);
+    const mine = reports.filter((r) => r.member_id === me?.id);
     expect(mine).toHaveLength(1);
     expect(mine[0]!.images).toHaveLength(3);
   });
