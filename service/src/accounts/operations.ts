@@ -1,8 +1,18 @@
+import { TEXT_BOUNDS } from '@varnel/contract';
 import { lockEmptyWallet } from '../wallet/moves.ts';
 import { levelName } from '../technicians/queries.ts';
 import { randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, revokeAll, sha256, startSession, verifyPassword } from './auth.ts';
-import { body, PHONE, secret, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
+import {
+  bounded,
+  body,
+  PHONE,
+  secret,
+  signedIn,
+  text,
+  type AreaHandlers,
+  type OperationContext,
+} from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { releaseHit, takeHit } from '../limits.ts';
 import {
@@ -28,7 +38,7 @@ import { memberInfo } from './views.ts';
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
-const NICKNAME_MAX = 20;
+const NICKNAME_MAX = TEXT_BOUNDS.account.nickname.max;
 const TICKET_MS = 10 * 60_000;
 
 function field(ctx: OperationContext, name: string): string {
@@ -85,10 +95,10 @@ async function signInAnswer(ctx: OperationContext, memberId: number) {
 }
 
 const credentials = {
-  phone: text(20),
+  phone: bounded(TEXT_BOUNDS.account.phone),
   password: secret(200),
   password_confirmation: secret(200),
-  sms_code: text(10),
+  sms_code: bounded(TEXT_BOUNDS.account.sms_code),
 };
 
 export const handlers: AreaHandlers = {
@@ -133,7 +143,11 @@ export const handlers: AreaHandlers = {
   },
 
   onLogin: {
-    schema: body({ phone: text(20), password: secret(200), login_method: { type: 'integer' } }),
+    schema: body({
+      phone: bounded(TEXT_BOUNDS.account.phone),
+      password: secret(200),
+      login_method: { type: 'integer' },
+    }),
     async handle(ctx) {
       const { db, publicBase } = ctx.services;
       if (ctx.input.login_method !== undefined && Number(ctx.input.login_method) !== 2)
@@ -228,7 +242,7 @@ export const handlers: AreaHandlers = {
   },
 
   onEditNickname: {
-    schema: body({ nickname: text(200) }),
+    schema: body({ nickname: bounded(TEXT_BOUNDS.account.nickname) }),
     async handle(ctx) {
       const nickname = field(ctx, 'nickname');
       if (!nickname) refuse('请输入昵称');

@@ -199,7 +199,7 @@ describe('booking', () => {
     ['a tip below 5.00', { reward_price: '1.00' }, '打赏金额不能低于5.00元'],
     ['a coupon the quote would not apply', { coupon_id: 'thirty' }, '优惠券不可用'],
     ["another member's coupon", { coupon_id: 'foreign' }, '优惠券不可用'],
-    ['an overlong remark', { remark: '长'.repeat(501) }, '参数格式不正确：remark'],
+    ['an overlong remark', { remark: '长'.repeat(501) }, '故障描述不能超过500字'],
   ])('refuses %s', async (_name, given, message) => {
     const fields = { ...given };
     if (fields.address_id === 'foreign') fields.address_id = other.a;

@@ -1,4 +1,6 @@
+import { TEXT_BOUNDS } from '@varnel/contract';
 import {
+  bounded,
   body,
   coordinate,
   flag,
@@ -32,7 +34,10 @@ import type { OperationContext } from '../context.ts';
 import { uploadAddress } from '../pictures.ts';
 
 const json = (t: string | undefined) => t ?? '';
-const photosSchema = body({ images: { type: 'array', maxItems: 9, items: text(200) }, remark: lines(500) });
+const photosSchema = body({
+  images: { type: 'array', maxItems: 9, items: text(200) },
+  remark: bounded(TEXT_BOUNDS.keepPhotos.remark, 'lines'),
+});
 
 /** The photos of a check-in or completion: 1–9 pictures this service stored. */
 function photos(ctx: OperationContext) {
@@ -138,7 +143,7 @@ const own: AreaHandlers = {
     schema: body({
       page: { type: 'integer', minimum: 1, maximum: 100000 },
       type: text(20),
-      keywords: text(50),
+      keywords: bounded(TEXT_BOUNDS.search.orders),
     }),
     async handle(ctx) {
       const { db, publicBase } = ctx.services;
@@ -163,7 +168,7 @@ const own: AreaHandlers = {
       page: { type: 'integer', minimum: 1, maximum: 100000 },
       lat: coordinate,
       lng: coordinate,
-      keywords: text(50),
+      keywords: bounded(TEXT_BOUNDS.search.orders),
       orderBy: text(10),
       distance_sea: { type: ['integer', 'string'], maxLength: 10 },
       limit: { type: 'integer', minimum: 1, maximum: 100000 },
@@ -236,7 +241,11 @@ const own: AreaHandlers = {
 
   onKeepOrderBargaining: {
     schema: body(
-      { amount: { type: ['string', 'number'], maxLength: 20 }, content: lines(200), remark: lines(500) },
+      {
+        amount: { type: ['string', 'number'], maxLength: 20 },
+        content: bounded(TEXT_BOUNDS.keepBargain.content, 'lines'),
+        remark: bounded(TEXT_BOUNDS.keepBargain.remark, 'lines'),
+      },
       ['amount', 'content'],
     ),
     async handle(ctx) {
@@ -255,9 +264,13 @@ const own: AreaHandlers = {
   },
 
   onKeepCheckCancel2: {
-    schema: body({ keep_cancel_type: { type: 'integer', enum: [1, 2] }, keep_cancel_reason: lines(200) }, [
-      'keep_cancel_type',
-    ]),
+    schema: body(
+      {
+        keep_cancel_type: { type: 'integer', enum: [1, 2] },
+        keep_cancel_reason: bounded(TEXT_BOUNDS.keepCancel.keep_cancel_reason, 'lines'),
+      },
+      ['keep_cancel_type'],
+    ),
     async handle(ctx) {
       const i = ctx.input as { keep_cancel_type: 1 | 2; keep_cancel_reason?: string };
       const { db, now } = ctx.services;
@@ -289,7 +302,10 @@ const open: AreaHandlers = {
   },
 
   onFacilitatorList: {
-    schema: body({ keyword: text(50), page: { type: 'integer', minimum: 1, maximum: 100000 } }),
+    schema: body({
+      keyword: bounded(TEXT_BOUNDS.search.providers),
+      page: { type: 'integer', minimum: 1, maximum: 100000 },
+    }),
     async handle(ctx) {
       const { db, publicBase } = ctx.services;
       const rows = await facilitatorPage(
