@@ -6,7 +6,6 @@ import {
   coordinate,
   PHONE,
   signedIn,
-  text,
   type AreaHandlers,
   type OperationContext,
 } from '../context.ts';

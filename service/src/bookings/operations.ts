@@ -1,5 +1,5 @@
 import { TEXT_BOUNDS } from '@varnel/contract';
-import { bounded, body, lines, signedIn, text, type AreaHandlers, idOf } from '../context.ts';
+import { bounded, body, signedIn, text, type AreaHandlers, idOf } from '../context.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { customerCancel, pushExposure, rate, type CustomerCancel } from './cancellation.ts';
 import { exposureTerms, listOrders, orderDetail, reward } from './moves.ts';

@@ -14,7 +14,6 @@ import {
   bounded,
   body,
   flag,
-  lines,
   signedIn,
   text,
   type AreaHandlers,

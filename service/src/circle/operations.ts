@@ -6,16 +6,7 @@ import { TEXT_BOUNDS } from '@varnel/contract';
  * post, a guarded comment deletion, a unique collected file), and the counters are recounted
  * from their rows in it.
  */
-import {
-  bounded,
-  body,
-  lines,
-  signedIn,
-  text,
-  type AreaHandlers,
-  type OperationContext,
-  idOf,
-} from '../context.ts';
+import { bounded, body, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
 import {
   collectFile,
   collectedPage,

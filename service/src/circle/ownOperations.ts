@@ -5,16 +5,7 @@ import { TEXT_BOUNDS } from '@varnel/contract';
  * the right kind; edits and deletions touch only the caller's own post, in one guarded
  * statement each, so two simultaneous requests leave one effect.
  */
-import {
-  bounded,
-  body,
-  lines,
-  signedIn,
-  text,
-  type AreaHandlers,
-  type OperationContext,
-  idOf,
-} from '../context.ts';
+import { bounded, body, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
 import {
   APPROVED,
   deleteOwnPost,

@@ -1,5 +1,5 @@
 import { TEXT_BOUNDS } from '@varnel/contract';
-import { bounded, body, integer, lines, PHONE, signedIn, text, type AreaHandlers } from '../context.ts';
+import { bounded, body, integer, PHONE, signedIn, text, type AreaHandlers } from '../context.ts';
 import {
   feedbackTypeExists,
   feedbackTypes,

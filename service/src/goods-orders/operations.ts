@@ -3,7 +3,7 @@ import { TEXT_BOUNDS } from '@varnel/contract';
  * Goods orders: the checkout quote and the order (paid through `onOrderPayment`), the
  * member's list, details and counts, and the member's moves on an order of their own.
  */
-import { bounded, body, lines, signedIn, text, type AreaHandlers, idOf } from '../context.ts';
+import { bounded, body, signedIn, text, type AreaHandlers, idOf } from '../context.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { createGoodsOrder, quote, type CheckoutInput } from '../goods/checkout.ts';
 import {

@@ -5,7 +5,6 @@ import {
   body,
   decimal,
   signedIn,
-  text,
   type AreaHandlers,
   type OperationContext,
   idOf,

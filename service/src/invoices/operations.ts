@@ -1,6 +1,6 @@
 import { TEXT_BOUNDS } from '@varnel/contract';
 /** Invoice headers and invoice applications; the caller's own records only. */
-import { bounded, body, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
+import { bounded, body, signedIn, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
 import {
   countHeads,
   deleteHead,

@@ -9,7 +9,6 @@ import {
   bounded,
   body,
   decimal,
-  lines,
   PHONE,
   signedIn,
   text,

@@ -4,7 +4,6 @@ import {
   body,
   coordinate,
   flag,
-  lines,
   signedIn,
   text,
   type AreaHandlers,

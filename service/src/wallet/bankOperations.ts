@@ -1,6 +1,6 @@
 import { TEXT_BOUNDS } from '@varnel/contract';
 /** Banks and the member's bank cards; a card number is answered masked, never whole. */
-import { bounded, body, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
+import { bounded, body, signedIn, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import {
   addCard,
