@@ -31,12 +31,14 @@ const page = { type: 'integer', minimum: 1, maximum: 100000 };
 const chars = (s: string): number => [...s].length;
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** A stored path of the right kind: a picture, a video, or anything the file endpoint stored. */
+/**
+ * A stored path of the right kind: a picture, a video, or (an attachment, a file of any kind)
+ * whatever an upload stored — a photo sent through the file upload lands among the pictures.
+ */
 function stored(uploadDir: string, path: string, kind: 'image' | 'video' | 'file'): boolean {
   if (kind === 'image') return isStoredPath(uploadDir, path, 'image');
-  const folder = path.split('/')[0];
-  const folderOk = kind === 'video' ? folder === 'videos' : folder === 'videos' || folder === 'files';
-  return folderOk && isStoredPath(uploadDir, path, 'any');
+  if (kind === 'file') return isStoredPath(uploadDir, path, 'any');
+  return path.split('/')[0] === 'videos' && isStoredPath(uploadDir, path, 'any');
 }
 
 /** The post a body describes, or a refusal naming the first thing wrong with it. */
