@@ -8,6 +8,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { addressOf } from '../addresses/queries.ts';
+import { checkOffered } from './offered.ts';
 import { heldCoupon, usableCoupons, useCoupon, type HeldCoupon } from '../coupons/queries.ts';
 import { couponTerms, couponView } from '../coupons/views.ts';
 import { atomically, isUniqueViolation } from '../db/guard.ts';
@@ -167,6 +168,7 @@ export async function book(
       const address = input.addressId > 0 ? await addressOf(trx, memberId, input.addressId) : undefined;
       if (!address) refuse('请选择服务地址');
       const p = await priceOf(trx, memberId, input, now, publicBase);
+      await checkOffered(trx, p.service?.id, address.city_id);
       if (input.couponId > 0 && !p.coupon) refuse('优惠券不可用');
       if (p.coupon && !(await useCoupon(trx, memberId, p.coupon.id, now))) refuse('优惠券不可用');
       const { id, order_no } = await insertServiceOrder(

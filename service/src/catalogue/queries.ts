@@ -33,6 +33,12 @@ export function categoriesOf(db: Db, parentId: number, page?: number): Promise<C
 const inCity = (db: Db, cityId: number) =>
   db.selectFrom('service_cities').select('service_id').where('city_id', '=', cityId);
 
+/** Whether the city offers the service. */
+export async function offeredIn(db: Db, serviceId: number, cityId: number): Promise<boolean> {
+  const row = await inCity(db, cityId).where('service_id', '=', serviceId).executeTakeFirst();
+  return row !== undefined;
+}
+
 /** The services of a category, in one city or (no city) in any. */
 export function servicesOf(db: Db, categoryId: number, cityId: number | null): Promise<Service[]> {
   let query = db.selectFrom('services').selectAll().where('category_id', '=', categoryId);
