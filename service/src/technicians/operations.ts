@@ -149,7 +149,7 @@ const own: AreaHandlers = {
       const i = ctx.input as { page?: number; type?: string; keywords?: string };
       if (i.type && !Object.hasOwn(KEEP_KINDS, i.type)) refuse('参数格式不正确：type');
       if (i.type === 'refund') {
-        const refunds = await keeperRefundOrders(db, me(ctx), i.page ?? 1, publicBase);
+        const refunds = await keeperRefundOrders(db, me(ctx), i.page ?? 1, publicBase, i.keywords ?? '');
         return paged(refunds.list, refunds.total);
       }
       const { list, total } = await keeperList(
