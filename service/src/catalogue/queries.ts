@@ -80,6 +80,8 @@ export interface CommentRow {
   member_id: number | null;
   nickname: string | null;
   avatar: string | null;
+  /** When the author wrote off the account; null while it stands. */
+  deleted_at: number | null;
 }
 
 /** Comments of a service, newest first: a page, or the first `limit`. */
@@ -100,6 +102,7 @@ export async function commentsOf(
         'c.member_id',
         'm.nickname',
         'm.avatar',
+        'm.deleted_at',
       ])
       .where('c.service_id', '=', serviceId)
       .orderBy('c.created_at', 'desc')
