@@ -34,7 +34,6 @@ import {
   WAITING,
   type ApplicationFields,
 } from './queries.ts';
-import { joinRegionNames } from '../geo.ts';
 import { isStoredPath } from '../uploads.ts';
 import { uploadAddress } from '../pictures.ts';
 
@@ -103,7 +102,8 @@ async function regionChain(
   if (districtId > 0) {
     const district = found.get(districtId);
     if (district?.level !== 3 || district.parent_id !== city.id) refuse('请选择入驻区域');
-    return { district_id: district.id, cascader: joinRegionNames(province.name, city.name, district.name) };
+    // The names joined as the form's picker joins them, nothing left out ("北京市北京市东城区").
+    return { district_id: district.id, cascader: `${province.name}${city.name}${district.name}` };
   }
   const child = await db
     .selectFrom('regions')
@@ -111,7 +111,7 @@ async function regionChain(
     .where('parent_id', '=', city.id)
     .executeTakeFirst();
   if (child) refuse('请选择入驻区域');
-  return { district_id: null, cascader: joinRegionNames(province.name, city.name) };
+  return { district_id: null, cascader: `${province.name}${city.name}` };
 }
 
 /** The checked fields of a create body; `keptLicence` is the picture the application already holds. */
