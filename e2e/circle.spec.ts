@@ -227,7 +227,8 @@ test.describe('repair circle', () => {
     service,
   }) => {
     const member = await service.newMember();
-    const [post] = await feedOf(service, member.token);
+    // A seeded post from the second page: the newest ones are other journeys' own posts.
+    const post = (await feedOf(service, member.token)).slice(10).find((p) => !p.file_name && !p.format_video);
     const proof = readFileSync(new URL('./support/licence.png', import.meta.url));
     // A slow network: each picture's upload answers only after a while.
     let uploading = 0;
