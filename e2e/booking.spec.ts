@@ -103,6 +103,51 @@ test.describe('booking a home visit', () => {
     expect(quote.data?.coupon_list.map((x) => x.coupon_name)).toEqual(['满100减30']);
   });
 
+  test('after a failed quote "立即预约" asks for the price again and books the total shown', async ({
+    page,
+    service,
+  }) => {
+    const c = await service.newCustomer();
+    const cleaning = await serviceNamed(service, '挂机深度清洗');
+    await useToken(page, c.token);
+    await openBooking(page, cleaning.id);
+    await topScreen(page).locator('.time-row').click();
+    await page.locator('.time-popup__day:visible').nth(1).click();
+    await page.locator('.time-popup__slot:visible').filter({ hasText: '10:00 - 11:00' }).click();
+    await page.getByRole('button', { name: '确认选择' }).click();
+    await expect(total(page)).toHaveText('¥88.00');
+
+    // The quote for exposure is lost on the way: the total stays as it was.
+    const quotes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && r.url().includes('/service/member/buy-service')) quotes.push(r.url());
+    });
+    let lose = true;
+    await page.route('**/service/member/buy-service**', (route) =>
+      route.request().method() === 'GET' && lose
+        ? ((lose = false), route.abort('internetdisconnected'))
+        : route.continue(),
+    );
+    await switches(page).nth(0).click();
+    await expect.poll(() => quotes.length).toBe(1);
+    await expect(total(page)).toHaveText('¥88.00');
+
+    // The first tap asks the price again instead of booking.
+    await topScreen(page).getByRole('button', { name: '立即预约' }).click();
+    await expect(total(page)).toHaveText('¥93.00');
+    expect(quotes).toHaveLength(2);
+    await expect(page.locator('.confirm:visible')).toHaveCount(0);
+    await shot(page, 'booking-quote-asked-again');
+    await confirmBooking(page);
+    const list = await service.api<never>(
+      '/members/service-orders/list',
+      { page: 1, orderType: 'receive' },
+      c.token,
+      'GET',
+    );
+    expect(list.list).toEqual([expect.objectContaining({ pay_price: '93.00' })]);
+  });
+
   test('backing out of the tip screen leaves the tip off and the total as it was', async ({
     page,
     service,

@@ -42,6 +42,46 @@ async function pictures(service: ServiceClient, token: string): Promise<Buffer[]
 const publish = (page: Page) => screen(page).getByRole('button', { name: '确认发布' }).click();
 
 test.describe('repair circle posting', () => {
+  test('a wiring photo goes as the attachment; a chosen attachment can be cleared before publishing', async ({
+    page,
+    service,
+  }) => {
+    const member = await service.newMember();
+    const [photo] = await pictures(service, member.token);
+    await useToken(page, member.token);
+    await page.goto('/store/repair-circle-push/repair-circle-push');
+    await appReady(page);
+    const write = async (text: string, attachment: string) => {
+      await screen(page).locator('textarea').fill(text);
+      await screen(page)
+        .locator('.van-uploader__input')
+        .setInputFiles([{ name: 'a.png', mimeType: 'image/png', buffer: photo! }]);
+      await expect(screen(page).locator('.van-uploader__mask')).toHaveCount(0);
+      const chooser = page.waitForEvent('filechooser');
+      await screen(page).getByText('添加附件').click();
+      await (await chooser).setFiles({ name: attachment, mimeType: 'image/png', buffer: photo! });
+      await expect(screen(page).locator('.push__done')).toHaveText(`上传成功：${attachment}`);
+    };
+    await write('配电箱接线示意', '接线图.png');
+    await shot(page, 'circle-push-photo-attachment');
+    await publish(page);
+    await expect(toast(page, '发布成功')).toBeVisible();
+    expect((await mine(service, member.token))[0]).toMatchObject({
+      content: '配电箱接线示意',
+      file_name: '接线图.png',
+    });
+
+    await page.goto('/store/repair-circle-push/repair-circle-push');
+    await appReady(page);
+    await write('换了空气开关', '错发的照片.png');
+    await screen(page).getByRole('button', { name: '删除附件' }).click();
+    await expect(screen(page).locator('.push__done')).toHaveCount(0);
+    await shot(page, 'circle-push-attachment-cleared');
+    await publish(page);
+    await expect(toast(page, '发布成功')).toBeVisible();
+    expect((await mine(service, member.token))[0]).toMatchObject({ content: '换了空气开关', file_name: '' });
+  });
+
   test('post with pictures and an attachment, review, edit, comments, a report, reject, delete', async ({
     page,
     browser,

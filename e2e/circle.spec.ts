@@ -221,4 +221,48 @@ test.describe('repair circle', () => {
     );
     await shot(page, 'circle-feed-after');
   });
+
+  test('a report sent while its three pictures are still uploading goes with all three', async ({
+    page,
+    service,
+  }) => {
+    const member = await service.newMember();
+    // A seeded post from the second page: the newest ones are other journeys' own posts.
+    const post = (await feedOf(service, member.token)).slice(10).find((p) => !p.file_name && !p.format_video);
+    const proof = readFileSync(new URL('./support/licence.png', import.meta.url));
+    // A slow network: each picture's upload answers only after a while.
+    let uploading = 0;
+    await page.route('**/upload/image**', async (route) => {
+      uploading++;
+      await new Promise((r) => setTimeout(r, 3000));
+      await route.continue();
+    });
+
+    await useToken(page, member.token);
+    await page.goto(`/store/repair-report/repair-report?id=${post!.id}`);
+    await appReady(page);
+    await topScreen(page).getByText('请选择原因').click();
+    const picker = page.locator('.van-picker:visible');
+    await picker.getByRole('button', { name: '确认' }).click();
+    await topScreen(page)
+      .locator('.van-uploader__input')
+      .setInputFiles(
+        ['a.png', 'b.png', 'c.png'].map((name) => ({ name, mimeType: 'image/png', buffer: proof })),
+      );
+    await expect(topScreen(page).locator('.van-uploader__preview')).toHaveCount(3);
+    await expect.poll(() => uploading).toBe(3);
+    await expect(topScreen(page).locator('.van-uploader__mask')).toHaveCount(3);
+    await shot(page, 'circle-report-uploading');
+    await topScreen(page).getByRole('button', { name: '确认提交' }).click();
+    await expect(toast(page, '提交成功')).toBeVisible();
+    // Other journeys may report the same post: this member's report is the one to read.
+    const me = (await service.api<{ id: number }>('/members/information', undefined, member.token, 'GET'))
+      .data;
+    const reports = (await (
+      await fetch(`${service.baseURL}/__test__/circle/posts/${post!.id}/reports`)
+    ).json()) as { images: string[]; member_id: number }[];
+    const mine = reports.filter((r) => r.member_id === me?.id);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]!.images).toHaveLength(3);
+  });
 });

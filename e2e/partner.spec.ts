@@ -124,6 +124,10 @@ test('the partner road: apply as an agent, rejected, corrected, passed, the part
   await field(page, '请选择入驻省/市/区县').click();
   await page.locator('.van-picker__confirm:visible').click();
   await expect(field(page, '请选择入驻省/市/区县')).toHaveValue(/^北京市/);
+  const region = await field(page, '请选择入驻省/市/区县').inputValue();
+  // A text field stops where the service does: 员工人数 holds 20 characters.
+  await field(page, '请输入员工人数').fill('9'.repeat(25));
+  await expect(field(page, '请输入员工人数')).toHaveValue('9'.repeat(20));
   await field(page, '请输入联系人').fill('刘测试');
   await field(page, '请输入联系电话').fill(cst.phone);
   await field(page, '请输入所在详细地址').fill('朝阳路1号');
@@ -144,6 +148,13 @@ test('the partner road: apply as an agent, rejected, corrected, passed, the part
   // Reopened, the editor holds the text exactly as saved.
   await topScreen(page).locator('[data-test="long-1"]').click();
   await expect(screenOf(page, 'store/add-desc/add-desc').locator('textarea')).toHaveValue(profile);
+  await expect(screenOf(page, 'store/add-desc/add-desc').locator('textarea')).toHaveAttribute(
+    'maxlength',
+    '2000',
+  );
+  await expect(screenOf(page, 'store/add-desc/add-desc').locator('.add-desc__count')).toHaveText(
+    `${profile.length}/2000`,
+  );
   await shot(page, 'partner-editor');
   await topScreen(page).getByRole('button', { name: '返回' }).click();
   await expect(screenOf(page, FORM)).toBeVisible();
@@ -164,11 +175,15 @@ test('the partner road: apply as an agent, rejected, corrected, passed, the part
     company_info: profile,
     kehu_type: '',
     content: '十年维修经验',
+    scale: '9'.repeat(20),
+    // The region text as the picker wrote it, every name kept.
+    cascader: region,
   });
   expect(stored.license_no).toMatch(/^images\//);
   await topScreen(page).getByText('查看加入申请信息').click();
   const info = page.locator('.partner__info:visible');
   await expect(info).toContainText('入驻身份：市级');
+  await expect(info).toContainText(`入驻区域：${region}`);
   await expect(info).toContainText(`企业名称：${company}`);
   await expect(info).toContainText('电子邮箱：无');
   await shot(page, 'partner-waiting-info');

@@ -188,4 +188,42 @@ test.describe('the map tab', () => {
     expect(await screen.locator('.vmap-marker').count()).toBeGreaterThan(1);
     await shot(page, 'repair-map-demo');
   });
+
+  test("after the map tab's fix, the hall lists the city's services with its id", async ({
+    page,
+    service,
+  }) => {
+    const technician = await newTechnician(service);
+    await useToken(page, technician.token);
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(HUAGUOYUAN_FIX);
+    await page.goto('/');
+    await appReady(page);
+    // The home tab has stored its city with the id; the map tab's fix comes after it.
+    await expect(topScreen(page).locator('.home__city .tab-city__name')).toHaveText('贵阳市');
+    await mapTab(page).click();
+    await expect(mapScreen(page).locator('.repair__place-name')).toHaveText('花果园大街');
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('city') ?? '{}') as unknown))
+      .toMatchObject({ city: '贵阳市', city_id: 520100 });
+
+    await page.locator('.tab-bar').getByRole('tab', { name: '服务大厅' }).click();
+    const hall = topScreen(page);
+    await expect(hall.locator('.screen')).toHaveAttribute('data-page', 'pages/service/service');
+    await expect(hall.locator('.hall__city .tab-city__name')).toHaveText('贵阳市');
+    await shot(page, 'hall-after-map');
+    const listed = page.waitForRequest(
+      (r) => r.url().includes('city_id=520100') && r.url().includes('service'),
+    );
+    await hall.locator('.hall__item').filter({ hasText: '空调清洗' }).click();
+    const listing = topScreen(page);
+    await expect(listing.locator('.screen')).toHaveAttribute(
+      'data-page',
+      'goods/product-details/product-details',
+    );
+    await expect(page).toHaveURL(/city_id=520100/);
+    await listed;
+    await expect(listing.locator('.chip')).toHaveText(['挂机深度清洗', '柜机深度清洗', '中央空调清洗']);
+    await shot(page, 'hall-after-map-listing');
+  });
 });

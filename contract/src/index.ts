@@ -5,6 +5,7 @@
  */
 export * from './catalogue';
 export * from './operations/index';
+export * from './textBounds';
 export type * from './envelope';
 export type * from './member';
 export type * from './address';

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import type { OperationName } from '@varnel/contract';
+import type { OperationName, TextBound } from '@varnel/contract';
 import type { SignedIn } from './accounts/auth.ts';
 import type { Db } from './db/index.ts';
 import { refuse, type Envelope } from './envelope.ts';
@@ -78,6 +78,19 @@ export function body(properties: Record<string, unknown>, required: string[] = [
 export type TextRule = 'line' | 'lines' | 'verbatim';
 export const TEXT_RULE = 'textRule';
 
+/**
+ * The keyword of a free-text field whose bound the app shares (`TEXT_BOUNDS` of the contract):
+ * a text over it is refused as "<label>不能超过<max>字", not as a bad parameter.
+ */
+export const TEXT_BOUND = 'textBound';
+
+/** A free-text field with its bound from the shared table; `rule` as for every text. */
+export const bounded = (bound: TextBound, rule: TextRule = 'line'): Record<string, unknown> => ({
+  type: 'string',
+  [TEXT_BOUND]: { label: bound.label, max: bound.max },
+  ...(rule === 'line' ? {} : { [TEXT_RULE]: rule }),
+});
+
 export const text = (maxLength = 200): Record<string, unknown> => ({ type: 'string', maxLength });
 /** A long text that may hold several lines (a description, remark, reason or comment). */
 export const lines = (maxLength = 2000): Record<string, unknown> => ({
@@ -129,6 +142,7 @@ interface KeywordContext {
 type TextCheck = ((rule: TextRule, data: string, parent: unknown, cxt?: KeywordContext) => boolean) & {
   errors?: unknown[];
 };
+type BoundCheck = ((bound: TextBound, data: string) => boolean) & { errors?: unknown[] };
 
 /** Adds the text rule to the schema compiler (the `textRule` keyword). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the compiler's own Ajv, whose types this package does not depend on
@@ -150,6 +164,18 @@ export function addTextRule(ajv: { addKeyword(definition: any): unknown }): void
     modifying: true,
     errors: true,
     validate,
+  });
+  const within: BoundCheck = (bound, data) => {
+    if ([...data].length <= bound.max) return true;
+    within.errors = [{ keyword: TEXT_BOUND, message: 'longer than its bound', params: bound }];
+    return false;
+  };
+  ajv.addKeyword({
+    keyword: TEXT_BOUND,
+    type: 'string',
+    schemaType: 'object',
+    errors: true,
+    validate: within,
   });
 }
 

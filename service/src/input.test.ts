@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { allOperations, type OperationName } from '@varnel/contract';
-import { cleanText, decimal, type TextRule } from './context.ts';
+import { allOperations, tooLongText, type OperationName, type TextBound } from '@varnel/contract';
+import { cleanText, decimal, TEXT_BOUND, type TextRule } from './context.ts';
 import { allHandlers } from './registry.ts';
 import { testService, type TestService } from './test-support.ts';
 
@@ -98,6 +98,43 @@ describe('the text rule', () => {
         });
       }
     }
+  }, 120_000);
+
+  it("refuses a text one character over its shared bound by the field's label, and nothing else changes", async () => {
+    const bounded: [OperationName, 'GET' | 'POST', string, string, TextBound, Record<string, unknown>][] = [];
+    for (const op of allOperations) {
+      const schema = allHandlers[op.name as OperationName]?.schema;
+      const properties = (schema?.properties ?? {}) as Record<string, Record<string, unknown>>;
+      const base: Record<string, unknown> = {};
+      for (const name of (schema?.required ?? []) as string[])
+        base[name] = (properties[name]?.enum as unknown[] | undefined)?.[0] ?? 'x';
+      for (const [name, field] of Object.entries(properties))
+        if (field[TEXT_BOUND])
+          bounded.push([
+            op.name as OperationName,
+            op.method,
+            op.path,
+            name,
+            field[TEXT_BOUND] as TextBound,
+            base,
+          ]);
+    }
+    expect(bounded.map((f) => `${f[0]}.${f[3]}`)).toEqual(
+      expect.arrayContaining(['onServiceCreate.company_info', 'onAgentCreate.scale', 'onServiceBuy.remark']),
+    );
+    for (const [name, method, path, field, bound, base] of bounded) {
+      const url = path.replace('{id}', '1');
+      const over = await s.call(method, url, { ...base, [field]: '字'.repeat(bound.max + 1) }, token);
+      expect(over.body, `${name}.${field} over`).toMatchObject({ code: 400, message: tooLongText(bound) });
+      const at = await s.call(method, url, { ...base, [field]: '字'.repeat(bound.max) }, token);
+      expect(at.body.message, `${name}.${field} at its bound`).not.toBe(tooLongText(bound));
+    }
+    // The texts the member meets, and a refusal of another kind left as it was.
+    const apply = (fields: Record<string, unknown>) =>
+      s.call('POST', '/members/facilitator/create', fields, token);
+    expect((await apply({ company_info: '简'.repeat(2001) })).body.message).toBe('公司简介不能超过2000字');
+    expect((await apply({ scale: '1'.repeat(21) })).body.message).toBe('员工人数不能超过20字');
+    expect((await apply({ company_info: 12 })).body.message).toBe('参数格式不正确：company_info');
   }, 120_000);
 
   it('treats a field of only zero-width characters as empty', async () => {

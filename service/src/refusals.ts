@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { TEXT_RULE } from './context.ts';
+import { tooLongText, type TextBound } from '@varnel/contract';
+import { TEXT_BOUND, TEXT_RULE } from './context.ts';
 import { fail } from './envelope.ts';
 
 /**
@@ -22,6 +23,9 @@ function firstField(error: FastifyError): string {
 export function clientMessage(error: FastifyError): string {
   if (error.validation) {
     const field = firstField(error);
+    // A text over its shared bound is named by the label the member sees on the field.
+    if (error.validation[0]?.keyword === TEXT_BOUND)
+      return tooLongText(error.validation[0].params as unknown as TextBound);
     if (error.validation[0]?.keyword === TEXT_RULE)
       return field ? `内容含有不支持的字符：${field}` : '内容含有不支持的字符';
     return field ? `参数格式不正确：${field}` : '参数格式不正确';

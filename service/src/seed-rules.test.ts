@@ -9,7 +9,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from './test-support.ts';
 import { DEMO_CUSTOMER_PHONE } from './accounts/seed.ts';
 import { NANMING_AREA } from './technicians/seed.ts';
-import { DEFAULT_RECEIVE_RADIUS_KM } from './technicians/receivable.ts';
+import { DEFAULT_RECEIVE_RADIUS_KM } from './technicians/reach.ts';
 import { distanceKm } from './geo.ts';
 
 let s: TestService;

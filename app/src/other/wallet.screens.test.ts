@@ -4,6 +4,7 @@ import type { Component } from 'vue';
 import { useFeedback } from '@/platform/feedback';
 import { RecordingFeedback } from '@/platform/testing/feedback';
 import type * as Screens from '@/platform/screens';
+import type { PageContext } from '@/platform/screens/context';
 import MyWallet from './my-wallet/my-wallet.vue';
 import Recharge from './recharge/recharge.vue';
 import Withdrawal from './withdrawal/withdrawal.vue';
@@ -64,6 +65,7 @@ const deferred = <T>() => {
 
 let shown: RecordingFeedback;
 const opened: { unmount(): void }[] = [];
+let lastPage: PageContext;
 
 beforeEach(() => {
   useFeedback((shown = new RecordingFeedback()));
@@ -80,7 +82,7 @@ beforeEach(() => {
 
 afterEach(() => {
   closeScreens();
-  for (const closeIt of opened.splice(0)) closeIt.unmount();
+  for (const w of opened.splice(0)) w.unmount();
   vi.useRealTimers();
   vi.resetAllMocks();
   useFeedback(undefined);
@@ -88,7 +90,8 @@ afterEach(() => {
 });
 
 async function open(screen: Component, path: string, query: Record<string, string> = {}) {
-  const { wrapper } = mountScreen(screen, path, { query, attach: true });
+  const { wrapper, page } = mountScreen(screen, path, { query, attach: true });
+  lastPage = page;
   await flushPromises();
   return wrapper;
 }
@@ -172,6 +175,27 @@ describe('the top-up', () => {
     expect(fakeApi.onBalanceRechage.mock.calls).toEqual([[{ package_id: 3, amount: '' }]]);
     expect(shown.lastToast).toBe('请到小程序充值');
     expect(launch.mock.calls).toEqual([['other/recharge/recharge', 'log']]);
+  });
+});
+
+describe('the top-up left before its answer', () => {
+  it.each([
+    ['covered by another screen', () => lastPage.setVisible(false)],
+    ['closed', () => lastPage.unload()],
+  ])('%s: the mini-program is not launched', async (_, leave) => {
+    fakeApi.onPackageList.mockResolvedValue({
+      code: 200,
+      data: [{ id: 3, price: '50.00', gift_price: '5.00', type: 1, title: '' }],
+    });
+    const answer = deferred<unknown>();
+    fakeApi.onBalanceRechage.mockReturnValue(answer.promise);
+    const w = await open(Recharge, 'other/recharge/recharge');
+    await w.findAll('.recharge__tile')[0]!.trigger('click');
+    await w.find('.bottom-bar button').trigger('click');
+    leave();
+    answer.resolve({ code: 200, data: { order_no: 'R1', pay_price: '50.00' } });
+    await flushPromises();
+    expect(launch).not.toHaveBeenCalled();
   });
 });
 

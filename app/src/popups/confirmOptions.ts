@@ -21,6 +21,8 @@ export interface ConfirmOptions {
   confirmText?: string;
   placeholder?: string;
   inputContent?: string;
+  /** The most characters the input takes. */
+  maxlength?: number;
   progress?: number;
   cancelShow?: boolean;
   confirmShow?: boolean;
@@ -38,6 +40,7 @@ export interface ConfirmState {
   confirmText: string;
   placeholder: string;
   inputContent: string;
+  maxlength: number | undefined;
   params: unknown;
   progress: number;
   cancelShow: boolean;
@@ -62,6 +65,7 @@ export function defaultState(): ConfirmState {
     confirmText: '确定',
     placeholder: '请输入',
     inputContent: '',
+    maxlength: undefined,
     params: '',
     progress: 0,
     cancelShow: true,
@@ -86,6 +90,7 @@ export function applyOptions(previous: ConfirmState, options?: ConfirmOptions): 
     confirmText: options.confirmText || d.confirmText,
     placeholder: options.placeholder || d.placeholder,
     inputContent: options.inputContent || d.inputContent,
+    maxlength: options.maxlength || d.maxlength,
     // 0, false and null are a caller's real values; only a missing one defaults.
     params: options.params === undefined ? d.params : options.params,
     progress: options.progress || d.progress,

@@ -1,10 +1,20 @@
+import { TEXT_BOUNDS } from '@varnel/contract';
 import { lockEmptyWallet } from '../wallet/moves.ts';
 import { forgetCards } from '../wallet/cards.ts';
 import { levelName, ratingsOf } from '../technicians/queries.ts';
 import { meanStars } from '../technicians/views.ts';
 import { randomBytes, randomInt } from 'node:crypto';
 import { hashPassword, revokeAll, sha256, startSession, verifyPassword } from './auth.ts';
-import { body, PHONE, secret, signedIn, text, type AreaHandlers, type OperationContext } from '../context.ts';
+import {
+  bounded,
+  body,
+  PHONE,
+  secret,
+  signedIn,
+  text,
+  type AreaHandlers,
+  type OperationContext,
+} from '../context.ts';
 import type { Db } from '../db/index.ts';
 import { releaseHit, takeHit } from '../limits.ts';
 import {
@@ -31,7 +41,7 @@ import { memberInfo } from './views.ts';
 
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 32;
-const NICKNAME_MAX = 20;
+const NICKNAME_MAX = TEXT_BOUNDS.account.nickname.max;
 const TICKET_MS = 10 * 60_000;
 
 function field(ctx: OperationContext, name: string): string {
@@ -102,10 +112,10 @@ async function signInAnswer(ctx: OperationContext, memberId: number) {
 }
 
 const credentials = {
-  phone: text(20),
+  phone: bounded(TEXT_BOUNDS.account.phone),
   password: secret(200),
   password_confirmation: secret(200),
-  sms_code: text(10),
+  sms_code: bounded(TEXT_BOUNDS.account.sms_code),
 };
 
 export const handlers: AreaHandlers = {
@@ -150,7 +160,11 @@ export const handlers: AreaHandlers = {
   },
 
   onLogin: {
-    schema: body({ phone: text(20), password: secret(200), login_method: { type: 'integer' } }),
+    schema: body({
+      phone: bounded(TEXT_BOUNDS.account.phone),
+      password: secret(200),
+      login_method: { type: 'integer' },
+    }),
     async handle(ctx) {
       const { db } = ctx.services;
       if (ctx.input.login_method !== undefined && Number(ctx.input.login_method) !== 2)
@@ -236,7 +250,7 @@ export const handlers: AreaHandlers = {
   },
 
   onEditNickname: {
-    schema: body({ nickname: text(200) }),
+    schema: body({ nickname: bounded(TEXT_BOUNDS.account.nickname) }),
     async handle(ctx) {
       const nickname = field(ctx, 'nickname');
       if (!nickname) refuse('请输入昵称');

@@ -1,10 +1,11 @@
+import { TEXT_BOUNDS } from '@varnel/contract';
 import {
+  bounded,
   body,
   idOf,
   coordinate,
   PHONE,
   signedIn,
-  text,
   type AreaHandlers,
   type OperationContext,
 } from '../context.ts';
@@ -63,12 +64,12 @@ async function addressFields(ctx: OperationContext): Promise<AddressFields> {
 }
 
 const addressBody = body({
-  name: text(50),
-  phone: text(20),
+  name: bounded(TEXT_BOUNDS.address.name),
+  phone: bounded(TEXT_BOUNDS.address.phone),
   province: idField,
   city: idField,
   district: idField,
-  detail: text(200),
+  detail: bounded(TEXT_BOUNDS.address.detail),
   lng: coordinate,
   lat: coordinate,
   is_default: { type: ['integer', 'boolean', 'string'], maxLength: 5 },

@@ -350,5 +350,28 @@ describe("the technician's after-sales list", () => {
     expect(ids).not.toContain(without);
     expect((await list(c.token)).list).toEqual([]);
     expect((await list(keeper, 'service')).code).toBe(200);
+
+    // The keyword narrows this kind as it does the other three.
+    const second = await order(c);
+    await request(c, second);
+    const { order_no } = await s.app.db
+      .selectFrom('service_orders')
+      .select('order_no')
+      .where('id', '=', second)
+      .executeTakeFirstOrThrow();
+    const found = async (keywords: string) =>
+      (
+        (
+          await s.call(
+            'GET',
+            '/keep/member/service-order/list',
+            { page: 1, type: 'refund', keywords },
+            keeper,
+          )
+        ).body.list as { id: number }[]
+      ).map((o) => o.id);
+    expect(await found(order_no)).toEqual([second]);
+    expect(await found('没有这样的订单')).toEqual([]);
+    expect(await found('')).toEqual(expect.arrayContaining([withRequest, second]));
   });
 });

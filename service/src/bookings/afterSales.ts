@@ -6,7 +6,7 @@
  */
 import type { Db } from '../db/index.ts';
 import { atomically, changedRows } from '../db/guard.ts';
-import { addLog, orderOf } from './queries.ts';
+import { addLog, keywordsMatch, orderOf } from './queries.ts';
 import { refundOrder } from '../wallet/refunds.ts';
 import { refuse } from '../envelope.ts';
 import { NOT_FOUND, orderView } from './moves.ts';
@@ -183,12 +183,19 @@ export async function reviewAfterSales(
   });
 }
 
-/** The technician's orders that carry an after-sales request, newest first. */
-export async function keeperRefundOrders(db: Db, keeperId: number, page: number, publicBase: string) {
-  const query = db
+/** The technician's orders that carry an after-sales request, newest first; `keywords` as in the other kinds. */
+export async function keeperRefundOrders(
+  db: Db,
+  keeperId: number,
+  page: number,
+  publicBase: string,
+  keywords = '',
+) {
+  let query = db
     .selectFrom('service_orders')
     .where('keeper_id', '=', keeperId)
     .where('refund_status', '<>', 0);
+  if (keywords) query = query.where(keywordsMatch(keywords));
   const [rows, count] = await Promise.all([
     query
       .selectAll()

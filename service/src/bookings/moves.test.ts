@@ -236,7 +236,7 @@ describe('booking', () => {
     ['a tip below 5.00', { reward_price: '1.00' }, '打赏金额不能低于5.00元'],
     ['a coupon the quote would not apply', { coupon_id: 'thirty' }, '优惠券不可用'],
     ["another member's coupon", { coupon_id: 'foreign' }, '优惠券不可用'],
-    ['an overlong remark', { remark: '长'.repeat(501) }, '参数格式不正确：remark'],
+    ['an overlong remark', { remark: '长'.repeat(501) }, '故障描述不能超过500字'],
   ])('refuses %s', async (_name, given, message) => {
     const fields = { ...given };
     if (fields.address_id === 'foreign') fields.address_id = other.a;
@@ -252,6 +252,32 @@ describe('booking', () => {
     expect(res.body.code).toBe(400);
     const list = await s.call('GET', '/members/service-orders/list', { page: 1, orderType: 'all' }, c.token);
     expect(list.body.total).toBe(0);
+  });
+
+  it("refuses a service the address's city does not offer, and books it where it is offered", async () => {
+    const d = await customer();
+    const inBeijing = (
+      await s.call(
+        'POST',
+        '/members/delivery-addresses/create',
+        { name: '客户', phone: d.phone, province: 110000, city: 110100, district: 110108, detail: '海淀' },
+        d.token,
+      )
+    ).body.data as { id: number };
+    const offer = { service_id: 4, city_id: 110100 };
+    const db = s.app.db;
+    await db.deleteFrom('service_cities').where('service_id', '=', 4).where('city_id', '=', 110100).execute();
+    try {
+      const refused = await book(d, { address_id: inBeijing.id });
+      expect(refused.body).toMatchObject({ code: 400, message: '该地区暂无相关服务' });
+    } finally {
+      await db
+        .insertInto('service_cities')
+        .values(offer)
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+    expect((await book(d, { address_id: inBeijing.id })).body.code).toBe(200);
   });
 
   it('creates the record priced by the service, listed under "receive" and "all", the coupon used', async () => {

@@ -9,6 +9,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { addressOf } from '../addresses/queries.ts';
 import { locateAddress } from '../addresses/moves.ts';
+import { checkOffered } from './offered.ts';
 import { heldCoupon, usableCoupons, useCoupon, type HeldCoupon } from '../coupons/queries.ts';
 import { couponTerms, couponView } from '../coupons/views.ts';
 import { atomically, isUniqueViolation } from '../db/guard.ts';
@@ -172,6 +173,7 @@ export async function book(
       if (!address) refuse('请选择服务地址');
       await locateAddress(trx, address);
       const p = await priceOf(trx, memberId, input, now, publicBase);
+      await checkOffered(trx, p.service?.id, address.city_id);
       if (input.couponId > 0 && !p.coupon) refuse('优惠券不可用');
       if (p.coupon && !(await useCoupon(trx, memberId, p.coupon.id, now))) refuse('优惠券不可用');
       const { id, order_no } = await insertServiceOrder(

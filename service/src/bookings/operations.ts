@@ -1,4 +1,5 @@
-import { body, lines, signedIn, text, type AreaHandlers, idOf } from '../context.ts';
+import { TEXT_BOUNDS } from '@varnel/contract';
+import { bounded, body, signedIn, text, type AreaHandlers, idOf } from '../context.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { customerCancel, pushExposure, rate, type CustomerCancel } from './cancellation.ts';
 import { exposureTerms, listOrders, orderDetail, reward } from './moves.ts';
@@ -7,7 +8,7 @@ import { countsOf } from './queries.ts';
 import { isStoredPath } from '../uploads.ts';
 import { reasonsOf, REFUND_IMAGES_MAX, requestRefund } from './afterSales.ts';
 
-const RATING_CONTENT_MAX = 500;
+const RATING_CONTENT_MAX = TEXT_BOUNDS.serviceComment.content.max;
 const RATING_IMAGES_MAX = 3;
 const star = { type: ['integer', 'string', 'null'], maxLength: 20 };
 
@@ -37,7 +38,7 @@ export const handlers: AreaHandlers = {
     schema: body({
       page: { type: 'integer', minimum: 1, maximum: 100000 },
       orderType: text(20),
-      keywords: text(50),
+      keywords: bounded(TEXT_BOUNDS.search.orders),
     }),
     async handle(ctx) {
       const { db, publicBase } = ctx.services;
@@ -77,7 +78,7 @@ export const handlers: AreaHandlers = {
 
   onServiceOrderCancel: {
     schema: body({
-      user_cancel_reason: lines(200),
+      user_cancel_reason: bounded(TEXT_BOUNDS.serviceCancel.user_cancel_reason, 'lines'),
       user_cancel_type: { type: ['integer', 'string', 'null'], maxLength: 20 },
     }),
     async handle(ctx) {
@@ -107,7 +108,7 @@ export const handlers: AreaHandlers = {
       service_star: star,
       quality_star: star,
       speed_star: star,
-      content: lines(2000),
+      content: bounded(TEXT_BOUNDS.serviceComment.content, 'lines'),
       images: { type: 'array', items: { type: 'string', maxLength: 300 }, maxItems: 10 },
     }),
     async handle(ctx) {
@@ -154,8 +155,8 @@ export const handlers: AreaHandlers = {
       service_type: choice,
       refund_amount: { type: ['string', 'number'], maxLength: 20 },
       refund_images: { type: 'array', maxItems: 50, items: text(300) },
-      refund_reason: lines(500),
-      contact_phone: text(30),
+      refund_reason: bounded(TEXT_BOUNDS.serviceRefund.refund_reason, 'lines'),
+      contact_phone: bounded(TEXT_BOUNDS.serviceRefund.contact_phone),
     }),
     async handle(ctx) {
       const { db, uploadDir, now } = ctx.services;

@@ -1,8 +1,13 @@
 /** Queries of service orders, their logs and extra-price requests. */
-import { sql, type Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import { changedRows } from '../db/guard.ts';
 import type { Db } from '../db/index.ts';
-import type { ServiceBargainsTable, ServiceOrderLogsTable, ServiceOrdersTable } from '../db/schema.ts';
+import type {
+  ServiceBargainsTable,
+  ServiceOrderLogsTable,
+  ServiceOrdersTable,
+  Tables,
+} from '../db/schema.ts';
 
 export type ServiceOrderRow = Selectable<ServiceOrdersTable>;
 export type ServiceOrderLogRow = Selectable<ServiceOrderLogsTable>;
@@ -95,20 +100,22 @@ export interface ListFilter {
   limit: number;
 }
 
+/** Orders whose service name, remark or order number holds `keywords`, "%" and "_" as themselves. */
+export function keywordsMatch(keywords: string) {
+  const pattern = `%${keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return (eb: ExpressionBuilder<Tables, 'service_orders'>) =>
+    eb.or([
+      eb(sql`service_name`, 'like', sql`${pattern} ESCAPE '\\'`),
+      eb(sql`remark`, 'like', sql`${pattern} ESCAPE '\\'`),
+      eb(sql`order_no`, 'like', sql`${pattern} ESCAPE '\\'`),
+    ]);
+}
+
 /** The member's orders, newest first; `keywords` on the service name, the remark and the number. */
 export async function ordersOf(db: Db, f: ListFilter): Promise<{ rows: ServiceOrderRow[]; total: number }> {
   let query = db.selectFrom('service_orders').where(f.asKeeper ? 'keeper_id' : 'member_id', '=', f.memberId);
   if (f.condition) query = query.where(sql<boolean>`(${sql.raw(f.condition)})`);
-  if (f.keywords) {
-    const pattern = `%${f.keywords.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    query = query.where((eb) =>
-      eb.or([
-        eb(sql`service_name`, 'like', sql`${pattern} ESCAPE '\\'`),
-        eb(sql`remark`, 'like', sql`${pattern} ESCAPE '\\'`),
-        eb(sql`order_no`, 'like', sql`${pattern} ESCAPE '\\'`),
-      ]),
-    );
-  }
+  if (f.keywords) query = query.where(keywordsMatch(f.keywords));
   const [rows, count] = await Promise.all([
     query.selectAll().orderBy('id', 'desc').limit(f.limit).offset(f.offset).execute(),
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),

@@ -275,4 +275,30 @@ describe('home content', () => {
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/svg+xml']);
     expect(served.body).toContain('<svg');
   });
+  it('hides the author who wrote off the account', async () => {
+    const [, , central] = await services({ cate_id: (await leaf('空调清洗')).id });
+    await s.newMember('13900004401');
+    const author = await s.app.db
+      .selectFrom('members')
+      .select('id')
+      .where('phone', '=', '13900004401')
+      .executeTakeFirstOrThrow();
+    await s.app.db
+      .insertInto('service_comments')
+      .values({
+        service_id: central!.id,
+        member_id: author.id,
+        content: '很好',
+        quality_star: 5,
+        created_at: 1,
+        order_id: null,
+      })
+      .execute();
+    const authorOf = async () =>
+      ((await get(`/service/public/service-comment/${central!.id}`)).list as { member?: unknown }[])[0]!
+        .member;
+    expect(await authorOf()).toBeDefined();
+    await s.app.db.updateTable('members').set({ deleted_at: 2 }).where('id', '=', author.id).execute();
+    expect(await authorOf()).toBeUndefined();
+  });
 });

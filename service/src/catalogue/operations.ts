@@ -1,3 +1,4 @@
+import { TEXT_BOUNDS } from '@varnel/contract';
 import {
   PAGE_SIZE,
   PREVIEW_SIZE,
@@ -10,9 +11,9 @@ import {
 import { ok, paged, refuse } from '../envelope.ts';
 import { commentView, serviceCardView, serviceView } from './views.ts';
 import {
+  bounded,
   body,
   flag,
-  lines,
   signedIn,
   text,
   type AreaHandlers,
@@ -37,7 +38,7 @@ const buyFields = {
   address_id: idField,
   anticipation_date_begin: text(20),
   anticipation_date_end: text(20),
-  remark: lines(500),
+  remark: bounded(TEXT_BOUNDS.booking.remark, 'lines'),
   use_exposure: flag,
   reward_price: amountField,
 };

@@ -33,6 +33,12 @@ export function categoriesOf(db: Db, parentId: number, page?: number): Promise<C
 const inCity = (db: Db, cityId: number) =>
   db.selectFrom('service_cities').select('service_id').where('city_id', '=', cityId);
 
+/** Whether the city offers the service. */
+export async function offeredIn(db: Db, serviceId: number, cityId: number): Promise<boolean> {
+  const row = await inCity(db, cityId).where('service_id', '=', serviceId).executeTakeFirst();
+  return row !== undefined;
+}
+
 /** The services of a category, in one city or (no city) in any. */
 export function servicesOf(db: Db, categoryId: number, cityId: number | null): Promise<Service[]> {
   let query = db.selectFrom('services').selectAll().where('category_id', '=', categoryId);
@@ -74,6 +80,8 @@ export interface CommentRow {
   member_id: number | null;
   nickname: string | null;
   avatar: string | null;
+  /** When the author wrote off the account; null while it stands. */
+  deleted_at: number | null;
 }
 
 /** Comments of a service, newest first: a page, or the first `limit`. */
@@ -94,6 +102,7 @@ export async function commentsOf(
         'c.member_id',
         'm.nickname',
         'm.avatar',
+        'm.deleted_at',
       ])
       .where('c.service_id', '=', serviceId)
       .orderBy('c.created_at', 'desc')

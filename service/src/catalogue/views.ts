@@ -40,7 +40,8 @@ export function commentView(publicBase: string, c: CommentRow) {
     created_at: timeText(c.created_at),
     quality_star: c.quality_star,
     format_images: pictures(publicBase, c.images),
-    ...(c.member_id !== null && c.nickname !== null
+    // An author who wrote off the account is not shown, as on goods comments and posts.
+    ...(c.member_id !== null && c.nickname !== null && c.deleted_at === null
       ? { member: { avatar_format: avatarAddress(publicBase, c.avatar ?? ''), nickname: c.nickname } }
       : {}),
   };

@@ -1,3 +1,4 @@
+import { TEXT_BOUNDS } from '@varnel/contract';
 /**
  * The repair circle: the feed, a post, likes, comments, collecting a post's files and
  * reports. Other members' text is stored as typed and answered as data; the app shows it
@@ -5,7 +6,7 @@
  * post, a guarded comment deletion, a unique collected file), and the counters are recounted
  * from their rows in it.
  */
-import { body, lines, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
+import { bounded, body, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
 import {
   collectFile,
   collectedPage,
@@ -29,8 +30,8 @@ import { ok, paged, refuse } from '../envelope.ts';
 import { isStoredPath } from '../uploads.ts';
 import { collectedView, commentTree, postView, storedImages } from './views.ts';
 
-export const COMMENT_MAX = 200;
-export const DESCRIPTION_MAX = 200;
+export const COMMENT_MAX = TEXT_BOUNDS.postComment.content.max;
+export const DESCRIPTION_MAX = TEXT_BOUNDS.postReport.description.max;
 export const REPORT_IMAGES_MAX = 9;
 
 const NOT_FOUND = '内容不存在';
@@ -53,7 +54,10 @@ async function approvedOrRefuse(ctx: OperationContext): Promise<void> {
 
 export const handlers: AreaHandlers = {
   onRepairMomentsList: {
-    schema: body({ page: { type: 'integer', minimum: 1, maximum: 100000 }, keyword: text(100) }),
+    schema: body({
+      page: { type: 'integer', minimum: 1, maximum: 100000 },
+      keyword: bounded(TEXT_BOUNDS.search.posts),
+    }),
     async handle(ctx) {
       const page = Number(ctx.input.page ?? 1) || 1;
       const keyword = typeof ctx.input.keyword === 'string' ? ctx.input.keyword : '';
@@ -101,7 +105,7 @@ export const handlers: AreaHandlers = {
   },
 
   onRepairComment: {
-    schema: body({ content: lines(2000), pid: idField }),
+    schema: body({ content: bounded(TEXT_BOUNDS.postComment.content, 'lines'), pid: idField }),
     async handle(ctx) {
       const member = signedIn(ctx).member;
       const content = typeof ctx.input.content === 'string' ? ctx.input.content.trim() : '';
@@ -198,7 +202,7 @@ export const handlers: AreaHandlers = {
   onReportPost: {
     schema: body({
       reason_id: idField,
-      description: lines(2000),
+      description: bounded(TEXT_BOUNDS.postReport.description, 'lines'),
       images: { type: 'array', maxItems: 50, items: text(300) },
     }),
     async handle(ctx) {

@@ -102,6 +102,11 @@ describe('writing a post', () => {
     expect((await s.call('GET', `/members/forum/${pics}/detail`, undefined, bob)).body.code).toBe(400);
   });
 
+  it('takes as its attachment whatever an upload stored, a photo included', async () => {
+    const id = await created({ file: p3, file_name: '接线图.jpg' });
+    expect(await row(id)).toMatchObject({ file: p3, file_name: '接线图.jpg' });
+  });
+
   it('without a review desk a new post is approved at once', async () => {
     const open = await testService({ testHooks: true });
     const token = await open.newMember('13900002509');

@@ -1,10 +1,11 @@
+import { TEXT_BOUNDS } from '@varnel/contract';
 /**
  * A member's own side of the circle: writing and editing a post, deleting it, the lists of
  * own posts and liked posts. Every path a post carries must be one this service stored, of
  * the right kind; edits and deletions touch only the caller's own post, in one guarded
  * statement each, so two simultaneous requests leave one effect.
  */
-import { body, lines, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
+import { bounded, body, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
 import {
   APPROVED,
   deleteOwnPost,
@@ -21,21 +22,23 @@ import { isStoredPath } from '../uploads.ts';
 import { postView, storedImages } from './views.ts';
 import { uploadAddress } from '../pictures.ts';
 
-export const CONTENT_MAX = 120;
+export const CONTENT_MAX = TEXT_BOUNDS.post.content.max;
 export const IMAGES_MAX = 9;
-export const FILE_NAME_MAX = 100;
+export const FILE_NAME_MAX = TEXT_BOUNDS.post.file_name.max;
 const NOT_FOUND = '内容不存在';
 const idField = { type: ['integer', 'string'], maxLength: 20 };
 const page = { type: 'integer', minimum: 1, maximum: 100000 };
 const chars = (s: string): number => [...s].length;
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** A stored path of the right kind: a picture, a video, or anything the file endpoint stored. */
+/**
+ * A stored path of the right kind: a picture, a video, or (an attachment, a file of any kind)
+ * whatever an upload stored — a photo sent through the file upload lands among the pictures.
+ */
 function stored(uploadDir: string, path: string, kind: 'image' | 'video' | 'file'): boolean {
   if (kind === 'image') return isStoredPath(uploadDir, path, 'image');
-  const folder = path.split('/')[0];
-  const folderOk = kind === 'video' ? folder === 'videos' : folder === 'videos' || folder === 'files';
-  return folderOk && isStoredPath(uploadDir, path, 'any');
+  if (kind === 'file') return isStoredPath(uploadDir, path, 'any');
+  return path.split('/')[0] === 'videos' && isStoredPath(uploadDir, path, 'any');
 }
 
 /** The post a body describes, or a refusal naming the first thing wrong with it. */
@@ -78,7 +81,7 @@ export const handlers: AreaHandlers = {
   onRepairCreate: {
     schema: body({
       id: idField,
-      content: lines(2000),
+      content: bounded(TEXT_BOUNDS.post.content, 'lines'),
       images: {
         type: ['array', 'string'],
         maxItems: 50,
@@ -88,7 +91,7 @@ export const handlers: AreaHandlers = {
       video: text(300),
       cover: text(300),
       file: text(300),
-      file_name: text(255),
+      file_name: bounded(TEXT_BOUNDS.post.file_name),
     }),
     async handle(ctx) {
       const member = signedIn(ctx).member;

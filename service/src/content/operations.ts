@@ -1,4 +1,5 @@
-import { body, integer, lines, PHONE, signedIn, text, type AreaHandlers } from '../context.ts';
+import { TEXT_BOUNDS } from '@varnel/contract';
+import { bounded, body, integer, PHONE, signedIn, text, type AreaHandlers } from '../context.ts';
 import {
   feedbackTypeExists,
   feedbackTypes,
@@ -10,7 +11,7 @@ import {
 import { ok, refuse } from '../envelope.ts';
 import { isStoredPath } from '../uploads.ts';
 
-const ADVICE_MAX = 500;
+const ADVICE_MAX = TEXT_BOUNDS.feedback.advice.max;
 const FEEDBACK_IMAGES_MAX = 9;
 
 export const handlers: AreaHandlers = {
@@ -48,9 +49,9 @@ export const handlers: AreaHandlers = {
   onFeedbackPush: {
     schema: body({
       type_id: integer,
-      advice: lines(2000),
+      advice: bounded(TEXT_BOUNDS.feedback.advice, 'lines'),
       images: { type: 'array', items: { type: 'string', maxLength: 300 }, maxItems: 20 },
-      contact_phone: text(30),
+      contact_phone: bounded(TEXT_BOUNDS.feedback.contact_phone),
     }),
     async handle(ctx) {
       const { db, uploadDir, now } = ctx.services;

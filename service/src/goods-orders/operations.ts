@@ -1,8 +1,9 @@
+import { TEXT_BOUNDS } from '@varnel/contract';
 /**
  * Goods orders: the checkout quote and the order (paid through `onOrderPayment`), the
  * member's list, details and counts, and the member's moves on an order of their own.
  */
-import { body, lines, signedIn, text, type AreaHandlers, idOf } from '../context.ts';
+import { bounded, body, signedIn, text, type AreaHandlers, idOf } from '../context.ts';
 import { ok, paged, refuse } from '../envelope.ts';
 import { createGoodsOrder, quote, type CheckoutInput } from '../goods/checkout.ts';
 import {
@@ -27,9 +28,9 @@ const orderBody = body({ orderId });
 const orderOf = (value: unknown): number => (typeof value === 'number' ? value : 0);
 const paths = (max: number) => ({ type: 'array', maxItems: max, items: text(300) });
 
-export const REVIEW_CONTENT_MAX = 500;
+export const REVIEW_CONTENT_MAX = TEXT_BOUNDS.goodsComment.content.max;
 export const REVIEW_IMAGES_MAX = 9;
-export const REFUND_REASON_MAX = 500;
+export const REFUND_REASON_MAX = TEXT_BOUNDS.goodsRefund.refund_reason.max;
 export const REFUND_IMAGES_MAX = 3;
 const BAD_IMAGE = '图片无效，请重新上传';
 
@@ -49,7 +50,7 @@ const checkout = body({
   cartIds: text(2200),
   address_id: idField,
   // Checked by the order itself (at most 100 characters), with its own message.
-  remark: lines(2000),
+  remark: bounded(TEXT_BOUNDS.goodsOrder.remark, 'lines'),
 });
 
 export const handlers: AreaHandlers = {
@@ -64,7 +65,7 @@ export const handlers: AreaHandlers = {
     schema: body({
       page: { type: 'integer', minimum: 1, maximum: 100000 },
       dataType: text(20),
-      keywords: text(50),
+      keywords: bounded(TEXT_BOUNDS.search.orders),
     }),
     async handle(ctx) {
       const { db, publicBase } = ctx.services;
@@ -116,7 +117,7 @@ export const handlers: AreaHandlers = {
           properties: {
             goods_id: { type: ['integer', 'string'], maxLength: 20 },
             goods_star: { type: ['number', 'string', 'null'], maxLength: 20 },
-            content: lines(2000),
+            content: bounded(TEXT_BOUNDS.goodsComment.content, 'lines'),
             images: paths(50),
           },
         },
@@ -159,10 +160,10 @@ export const handlers: AreaHandlers = {
     schema: body({
       order_id: orderId,
       type: { type: ['integer', 'string'], maxLength: 5 },
-      refund_reason: lines(2000),
+      refund_reason: bounded(TEXT_BOUNDS.goodsRefund.refund_reason, 'lines'),
       refund_images: paths(50),
       support_express_id: { type: ['integer', 'string', 'null'], maxLength: 20 },
-      support_express_number: text(100),
+      support_express_number: bounded(TEXT_BOUNDS.goodsRefund.support_express_number),
     }),
     async handle(ctx) {
       const { db, now, uploadDir } = ctx.services;

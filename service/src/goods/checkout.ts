@@ -4,6 +4,7 @@
  * figures are never read. Each write is one transaction whose guarded updates decide, so two
  * requests for the last piece, the same coupon or the same payment leave one effect.
  */
+import { TEXT_BOUNDS } from '@varnel/contract';
 import { randomInt } from 'node:crypto';
 import { addressesOf, addressOf, type AddressRow } from '../addresses/queries.ts';
 import { heldCoupon, usableCoupons, useCoupon, type HeldCoupon } from '../coupons/queries.ts';
@@ -30,7 +31,7 @@ import { couponView } from '../coupons/views.ts';
 
 export const COUPON_STALE = '优惠券不可用，请重新选择';
 export const NO_ADDRESS = '请选择收货地址';
-export const REMARK_MAX = 100;
+export const REMARK_MAX = TEXT_BOUNDS.goodsOrder.remark.max;
 const CART_MAX = 100;
 
 /** What the quote and the order are asked with (the app's six fields, the address and the remark). */

@@ -1,5 +1,14 @@
+import { TEXT_BOUNDS } from '@varnel/contract';
 /** The shop window and the member's cart. Prices and stock are only ever the database's. */
-import { body, decimal, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
+import {
+  bounded,
+  body,
+  decimal,
+  signedIn,
+  type AreaHandlers,
+  type OperationContext,
+  idOf,
+} from '../context.ts';
 import {
   GOODS_PAGE,
   cartLineFor,
@@ -69,7 +78,12 @@ export const handlers: AreaHandlers = {
   },
 
   onGoodsList: {
-    schema: body({ page, keyword: text(50), category_id: idField, city_id: idField }),
+    schema: body({
+      page,
+      keyword: bounded(TEXT_BOUNDS.search.goods),
+      category_id: idField,
+      city_id: idField,
+    }),
     async handle(ctx) {
       const { db, publicBase } = ctx.services;
       const { rows, total } = await goodsPage(db, {

@@ -1,5 +1,6 @@
+import { TEXT_BOUNDS } from '@varnel/contract';
 /** Invoice headers and invoice applications; the caller's own records only. */
-import { body, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
+import { bounded, body, signedIn, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
 import {
   countHeads,
   deleteHead,
@@ -21,13 +22,13 @@ const idField = { type: ['integer', 'string'], maxLength: 20 };
 // Lengths are checked by the header rules, each with its own message.
 const headBody = body({
   type: idField,
-  name: text(1000),
-  invoice_no: text(1000),
-  address: text(1000),
-  phone: text(1000),
-  bank_name: text(1000),
-  bank_no: text(1000),
-  email: text(1000),
+  name: bounded(TEXT_BOUNDS.invoiceHeader.name),
+  invoice_no: bounded(TEXT_BOUNDS.invoiceHeader.invoice_no),
+  address: bounded(TEXT_BOUNDS.invoiceHeader.address),
+  phone: bounded(TEXT_BOUNDS.invoiceHeader.phone),
+  bank_name: bounded(TEXT_BOUNDS.invoiceHeader.bank_name),
+  bank_no: bounded(TEXT_BOUNDS.invoiceHeader.bank_no),
+  email: bounded(TEXT_BOUNDS.invoiceHeader.email),
 });
 
 export function headView(h: InvoiceHeadRow) {

@@ -3,8 +3,11 @@
  * personal header keeps no company fields (no tax number, address or bank account the member
  * could no longer see on the form).
  */
+import { TEXT_BOUNDS, tooLongText } from '@varnel/contract';
 import type { InvoiceHeadFields } from '../db/schema.ts';
 import { refuse } from '../envelope.ts';
+
+const HEAD = TEXT_BOUNDS.invoiceHeader;
 
 export const HEADS_MAX = 20;
 export const HEAD_GONE = '发票抬头不存在';
@@ -37,7 +40,7 @@ export function headerFields(input: Record<string, unknown>): InvoiceHeadFields 
   if (!type) refuse('请选择抬头类型');
   const name = str(input.name);
   if (!name) refuse('请输入发票抬头');
-  if (length(name) > 100) refuse('发票抬头不能超过100个字');
+  if (length(name) > HEAD.name.max) refuse(tooLongText(HEAD.name));
   const phone = str(input.phone);
   const email = str(input.email);
   const company = { invoice_no: '', address: '', bank_name: '', bank_no: '' };
@@ -46,13 +49,13 @@ export function headerFields(input: Record<string, unknown>): InvoiceHeadFields 
     if (!company.invoice_no) refuse('请填写纳税人识别号');
     if (!validTaxNumber(company.invoice_no)) refuse('纳税人识别号格式不正确');
     company.address = str(input.address);
-    if (length(company.address) > 200) refuse('注册地址不能超过200个字');
+    if (length(company.address) > HEAD.address.max) refuse(tooLongText(HEAD.address));
   }
   if (phone && !PHONE.test(phone)) refuse('电话号码格式不正确');
   if (type === 2) {
     company.bank_name = str(input.bank_name);
     if (!company.bank_name) refuse('请输入开户银行');
-    if (length(company.bank_name) > 100) refuse('开户银行不能超过100个字');
+    if (length(company.bank_name) > HEAD.bank_name.max) refuse(tooLongText(HEAD.bank_name));
     company.bank_no = str(input.bank_no).replace(/ /g, '');
     if (!company.bank_no) refuse('请输入银行账号');
     if (!/^\d{8,30}$/.test(company.bank_no)) refuse('银行账号格式不正确');

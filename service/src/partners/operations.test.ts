@@ -89,6 +89,13 @@ describe("a member's own application", () => {
     expect(await mine(m.token, '/members/facilitator/details')).toBe('');
   });
 
+  it('keeps the region text as the picker writes it: every name, a repeated one too', async () => {
+    const m = await member();
+    const beijing = { province_id: 110000, city_id: 110100, district_id: 110101 };
+    expect((await apply(m.token, beijing)).body.code).toBe(200);
+    expect(await mine(m.token)).toMatchObject({ ...beijing, cascader: '北京市北京市东城区' });
+  });
+
   it.each([
     ['waiting', 0],
     ['passed', 1],

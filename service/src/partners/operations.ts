@@ -1,3 +1,4 @@
+import { TEXT_BOUNDS } from '@varnel/contract';
 /**
  * The partner programme: the published rules, a member's own application of each kind, and
  * the platform staff's review of agent applications. The staff gate reads the caller's
@@ -5,9 +6,9 @@
  * request), never from anything the app sends.
  */
 import {
+  bounded,
   body,
   decimal,
-  lines,
   PHONE,
   signedIn,
   text,
@@ -33,7 +34,6 @@ import {
   WAITING,
   type ApplicationFields,
 } from './queries.ts';
-import { joinRegionNames } from '../geo.ts';
 import { isStoredPath } from '../uploads.ts';
 import { uploadAddress } from '../pictures.ts';
 
@@ -48,22 +48,22 @@ const identityField = { type: ['integer', 'string'], maxLength: 5 };
 const applicationBody = body({
   agent_level: identityField,
   type: identityField,
-  company_name: text(100),
+  company_name: bounded(TEXT_BOUNDS.partner.company_name),
   founding_date: text(20),
   province_id: idField,
   city_id: idField,
   district_id: idField,
-  name: text(50),
-  phone: text(20),
-  company_address: text(200),
-  email: text(100),
+  name: bounded(TEXT_BOUNDS.partner.name),
+  phone: bounded(TEXT_BOUNDS.partner.phone),
+  company_address: bounded(TEXT_BOUNDS.partner.company_address),
+  email: bounded(TEXT_BOUNDS.partner.email),
   license_no: text(200),
-  company_weburl: text(200),
+  company_weburl: bounded(TEXT_BOUNDS.partner.company_weburl),
   register_capital: { type: ['string', 'number'], maxLength: 20 },
-  scale: text(20),
-  company_info: lines(2000),
-  kehu_type: lines(2000),
-  content: lines(2000),
+  scale: bounded(TEXT_BOUNDS.partner.scale),
+  company_info: bounded(TEXT_BOUNDS.partner.company_info, 'lines'),
+  kehu_type: bounded(TEXT_BOUNDS.partner.kehu_type, 'lines'),
+  content: bounded(TEXT_BOUNDS.partner.content, 'lines'),
 });
 
 const IDENTITIES: Record<PartnerKind, { count: number; message: string }> = {
@@ -102,7 +102,8 @@ async function regionChain(
   if (districtId > 0) {
     const district = found.get(districtId);
     if (district?.level !== 3 || district.parent_id !== city.id) refuse('请选择入驻区域');
-    return { district_id: district.id, cascader: joinRegionNames(province.name, city.name, district.name) };
+    // The names joined as the form's picker joins them, nothing left out ("北京市北京市东城区").
+    return { district_id: district.id, cascader: `${province.name}${city.name}${district.name}` };
   }
   const child = await db
     .selectFrom('regions')
@@ -110,7 +111,7 @@ async function regionChain(
     .where('parent_id', '=', city.id)
     .executeTakeFirst();
   if (child) refuse('请选择入驻区域');
-  return { district_id: null, cascader: joinRegionNames(province.name, city.name) };
+  return { district_id: null, cascader: `${province.name}${city.name}` };
 }
 
 /** The checked fields of a create body; `keptLicence` is the picture the application already holds. */
@@ -277,7 +278,7 @@ export const handlers: AreaHandlers = {
   onPlatformAgentList: forStaff({
     schema: body({
       page: { type: 'integer', minimum: 1, maximum: 100000 },
-      keyword: text(100),
+      keyword: bounded(TEXT_BOUNDS.search.partners),
       status: { type: 'integer', enum: [-1, 0, 1] },
     }),
     async handle(ctx) {
@@ -305,7 +306,13 @@ export const handlers: AreaHandlers = {
   }),
 
   onPlatformHandle: forStaff({
-    schema: body({ status: { type: 'integer', enum: [1, -1] }, reason: lines(500) }, ['status']),
+    schema: body(
+      {
+        status: { type: 'integer', enum: [1, -1] },
+        reason: bounded(TEXT_BOUNDS.partnerReview.reason, 'lines'),
+      },
+      ['status'],
+    ),
     async handle(ctx) {
       const { db, now } = ctx.services;
       const result = await decide(

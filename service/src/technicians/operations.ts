@@ -1,8 +1,9 @@
+import { TEXT_BOUNDS } from '@varnel/contract';
 import {
+  bounded,
   body,
   coordinate,
   flag,
-  lines,
   signedIn,
   text,
   type AreaHandlers,
@@ -32,7 +33,10 @@ import type { OperationContext } from '../context.ts';
 import { uploadAddress } from '../pictures.ts';
 
 const json = (t: string | undefined) => t ?? '';
-const photosSchema = body({ images: { type: 'array', maxItems: 9, items: text(200) }, remark: lines(500) });
+const photosSchema = body({
+  images: { type: 'array', maxItems: 9, items: text(200) },
+  remark: bounded(TEXT_BOUNDS.keepPhotos.remark, 'lines'),
+});
 
 /** The photos of a check-in or completion: 1–9 pictures this service stored. */
 function photos(ctx: OperationContext) {
@@ -138,14 +142,14 @@ const own: AreaHandlers = {
     schema: body({
       page: { type: 'integer', minimum: 1, maximum: 100000 },
       type: text(20),
-      keywords: text(50),
+      keywords: bounded(TEXT_BOUNDS.search.orders),
     }),
     async handle(ctx) {
       const { db, publicBase } = ctx.services;
       const i = ctx.input as { page?: number; type?: string; keywords?: string };
       if (i.type && !Object.hasOwn(KEEP_KINDS, i.type)) refuse('参数格式不正确：type');
       if (i.type === 'refund') {
-        const refunds = await keeperRefundOrders(db, me(ctx), i.page ?? 1, publicBase);
+        const refunds = await keeperRefundOrders(db, me(ctx), i.page ?? 1, publicBase, i.keywords ?? '');
         return paged(refunds.list, refunds.total);
       }
       const { list, total } = await keeperList(
@@ -163,7 +167,7 @@ const own: AreaHandlers = {
       page: { type: 'integer', minimum: 1, maximum: 100000 },
       lat: coordinate,
       lng: coordinate,
-      keywords: text(50),
+      keywords: bounded(TEXT_BOUNDS.search.orders),
       orderBy: text(10),
       distance_sea: { type: ['integer', 'string'], maxLength: 10 },
       limit: { type: 'integer', minimum: 1, maximum: 100000 },
@@ -238,7 +242,11 @@ const own: AreaHandlers = {
 
   onKeepOrderBargaining: {
     schema: body(
-      { amount: { type: ['string', 'number'], maxLength: 20 }, content: lines(200), remark: lines(500) },
+      {
+        amount: { type: ['string', 'number'], maxLength: 20 },
+        content: bounded(TEXT_BOUNDS.keepBargain.content, 'lines'),
+        remark: bounded(TEXT_BOUNDS.keepBargain.remark, 'lines'),
+      },
       ['amount', 'content'],
     ),
     async handle(ctx) {
@@ -257,9 +265,13 @@ const own: AreaHandlers = {
   },
 
   onKeepCheckCancel2: {
-    schema: body({ keep_cancel_type: { type: 'integer', enum: [1, 2] }, keep_cancel_reason: lines(200) }, [
-      'keep_cancel_type',
-    ]),
+    schema: body(
+      {
+        keep_cancel_type: { type: 'integer', enum: [1, 2] },
+        keep_cancel_reason: bounded(TEXT_BOUNDS.keepCancel.keep_cancel_reason, 'lines'),
+      },
+      ['keep_cancel_type'],
+    ),
     async handle(ctx) {
       const i = ctx.input as { keep_cancel_type: 1 | 2; keep_cancel_reason?: string };
       const { db, now } = ctx.services;
@@ -291,7 +303,10 @@ const open: AreaHandlers = {
   },
 
   onFacilitatorList: {
-    schema: body({ keyword: text(50), page: { type: 'integer', minimum: 1, maximum: 100000 } }),
+    schema: body({
+      keyword: bounded(TEXT_BOUNDS.search.providers),
+      page: { type: 'integer', minimum: 1, maximum: 100000 },
+    }),
     async handle(ctx) {
       const { db, publicBase } = ctx.services;
       const rows = await facilitatorPage(

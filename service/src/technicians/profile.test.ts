@@ -174,8 +174,8 @@ describe('saving the profile', () => {
     ['an unknown provider', { store_id: 999999 }, '所属单位不存在，请重新选择'],
     ['a start time without a leading zero', { begin_date: '8:00' }, '接单时间格式不正确'],
     ['an end time past the day', { end_date: '24:00' }, '接单时间格式不正确'],
-    ['a name of 31 characters', { name: '王'.repeat(31) }, '姓名不能超过30个字'],
-    ['an address of 201 characters', { address: '路'.repeat(201) }, '详细地址不能超过200个字'],
+    ['a name of 31 characters', { name: '王'.repeat(31) }, '姓名不能超过30字'],
+    ['an address of 201 characters', { address: '路'.repeat(201) }, '详细地址不能超过200字'],
     ['a longitude out of range', { lng: '190.5' }, '服务区域位置不正确，请重新选择'],
     ['a list where an id belongs', { store_id: [1] }, '参数格式不正确：store_id'],
   ])('refuses %s and keeps the former record', async (_label, over, message) => {

@@ -6,6 +6,7 @@
  * leave optional may be empty. The level, the two flags and anything else are never taken
  * from the body.
  */
+import { TEXT_BOUNDS, tooLongText, type TextBound } from '@varnel/contract';
 import type { Db } from '../db/index.ts';
 import { facilitatorById, knownSkills, type ProfileFields } from './queries.ts';
 import { regionsChained } from '../addresses/regionQueries.ts';
@@ -16,16 +17,16 @@ import { isStoredPath } from '../uploads.ts';
 export const CERTIFICATES_MAX = 9;
 const HOUR = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-/** The texts of the form with their labels and longest length. */
-export const PROFILE_TEXTS = [
-  ['name', '姓名', 30],
-  ['phone', '联系方式', 20],
-  ['cascader', '服务区域', 60],
-  ['address', '详细地址', 200],
-  ['experience', '从业经验', 10],
-  ['company_name', '所属单位', 60],
-  ['email', '邮箱', 60],
-] as const;
+/** The texts of the form with their labels and longest length (the app's fields share them). */
+export const PROFILE_TEXTS: readonly (readonly [field: string, bound: TextBound])[] = [
+  ['name', TEXT_BOUNDS.keepProfile.name],
+  ['phone', TEXT_BOUNDS.keepProfile.phone],
+  ['cascader', { label: '服务区域', max: 60 }],
+  ['address', TEXT_BOUNDS.keepProfile.address],
+  ['experience', TEXT_BOUNDS.keepProfile.experience],
+  ['company_name', TEXT_BOUNDS.keepProfile.company_name],
+  ['email', TEXT_BOUNDS.keepProfile.email],
+];
 
 const idField = { type: ['integer', 'string', 'null'], maxLength: 20 };
 const textField = (max: number) => ({ type: ['string', 'number', 'null'], maxLength: max });
@@ -78,9 +79,9 @@ export async function profileFromBody(
   input: Record<string, unknown>,
 ): Promise<ProfileFields> {
   const texts: Record<string, string> = {};
-  for (const [field, label, max] of PROFILE_TEXTS) {
+  for (const [field, bound] of PROFILE_TEXTS) {
     const value = asText(input[field]);
-    if ([...value].length > max) refuse(`${label}不能超过${max}个字`);
+    if ([...value].length > bound.max) refuse(tooLongText(bound));
     texts[field] = value;
   }
 

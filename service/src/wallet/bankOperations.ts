@@ -1,5 +1,6 @@
+import { TEXT_BOUNDS } from '@varnel/contract';
 /** Banks and the member's bank cards; a card number is answered masked, never whole. */
-import { body, signedIn, text, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
+import { bounded, body, signedIn, type AreaHandlers, type OperationContext, idOf } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import {
   addCard,
@@ -77,9 +78,9 @@ export const handlers: AreaHandlers = {
 
   onBankAdd: {
     schema: body({
-      cardholder: text(60),
+      cardholder: bounded(TEXT_BOUNDS.bankCard.cardholder),
       bank_id: { type: ['integer', 'string'], maxLength: 20 },
-      bank: text(100),
+      bank: bounded(TEXT_BOUNDS.bankCard.bank),
       bank_card_number: { type: ['string', 'number'], maxLength: 40 },
       is_default: { type: 'boolean' },
     }),

@@ -342,7 +342,7 @@ describe('bank cards', () => {
 
   it.each([
     [{ cardholder: '' }, '请输入正确的持卡人姓名'],
-    [{ cardholder: '名'.repeat(31) }, '请输入正确的持卡人姓名'],
+    [{ cardholder: '名'.repeat(31) }, '持卡人不能超过30字'],
     [{ bank_id: 9999 }, '请选择开户银行'],
     [{ bank_id: '' }, '请选择开户银行'],
     [{ bank: '' }, '请输入正确的开户银行支行'],

@@ -21,6 +21,26 @@ export function storeSignIn(token: string, tokenType: string): void {
   storage.set(TOKEN_TYPE, tokenType);
 }
 
+/**
+ * Ties an answer to the account it was asked for: `mine(request)` settles as the request
+ * does while the same sign-in is on the phone, and never once another account (or none)
+ * has taken its place, so a late answer cannot show the previous member.
+ */
+export function forThisAccount<T>(request: Promise<T>): Promise<T> {
+  const asked = getText(ACCESS_TOKEN);
+  const same = () => getText(ACCESS_TOKEN) === asked;
+  return new Promise<T>((resolve, reject) => {
+    request.then(
+      (value) => {
+        if (same()) resolve(value);
+      },
+      (error: unknown) => {
+        if (same()) reject(error);
+      },
+    );
+  });
+}
+
 /** Signs the member out: both entries go. */
 export function removeSignIn(): void {
   storage.remove(ACCESS_TOKEN);

@@ -5,7 +5,7 @@
  * flow asks and sends. The screens decide nothing else: they show what the service returns.
  */
 import type { ConfirmOptions } from '@/popups/confirmOptions';
-import type { ServiceOrder } from '@varnel/contract';
+import { TEXT_BOUNDS, type ServiceOrder } from '@varnel/contract';
 import { isCustomRepair } from '@/common/serviceOrder/rules';
 
 /** The technician's order details; the card opens it with the order's id. */
@@ -163,6 +163,7 @@ export const GRAB_QUESTION: ConfirmOptions = { content: '是否立即抢单?', t
 export const CANCEL_REASON_QUESTION: ConfirmOptions = {
   mode: 'textarea',
   placeholder: '请输入取消订单原因?',
+  maxlength: TEXT_BOUNDS.keepCancel.keep_cancel_reason.max,
   confirmText: '确认取消',
   cancelText: '暂不',
   type: 1,

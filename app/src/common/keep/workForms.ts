@@ -3,10 +3,11 @@
  * remark) and the extra price (amount, content, remark). Each sends one write for the
  * order of its query `id`, toasts and goes back 500 ms later.
  */
+import { TEXT_BOUNDS } from '@varnel/contract';
 import { isEmptyValue } from '@/popups/sheetOptions';
 
 export const MAX_PHOTOS = 9;
-export const CONTENT_MAX = 200;
+export const CONTENT_MAX = TEXT_BOUNDS.keepBargain.content.max;
 
 export interface PhotoForm {
   title: string;

@@ -6,7 +6,7 @@
  * The app keeps no order state: the screens read the order fresh and ask these rules.
  */
 import type { ConfirmOptions } from '@/popups/confirmOptions';
-import type { ServiceCancelFields, ServiceOrder } from '@varnel/contract';
+import { TEXT_BOUNDS, type ServiceCancelFields, type ServiceOrder } from '@varnel/contract';
 
 export type Screen = 'list' | 'details';
 export type Flow = 'A' | 'B' | 'B2' | 'C' | 'P' | 'F' | 'I' | 'R';
@@ -135,6 +135,7 @@ export const CANCEL_QUESTIONS: Record<'A' | 'B' | 'B2', ConfirmOptions> = {
   A: {
     mode: 'textarea',
     placeholder: '请输入取消订单原因?',
+    maxlength: TEXT_BOUNDS.serviceCancel.user_cancel_reason.max,
     confirmText: '确认取消',
     cancelText: '暂不',
     type: 1,

@@ -2,12 +2,14 @@
  * The city of the home and service-hall tabs: the location flow with its dialog, the
  * region lookup that turns a position into the service's city id and remembers it under
  * "city", and the city choice. Only the newest lookup counts: an overtaken answer is dropped.
+ * A stored position without its city id is looked up before it is used, and the "city"
+ * listener of a city-screen opening left by back is dropped when the tab is shown again.
  */
 import { nextTick, ref, watch, type Ref } from 'vue';
 import { api } from '@/common/api';
 import { storage } from '@/platform/storage';
 import { feedback } from '@/platform/feedback';
-import { useScreenTask } from '@/platform/screens';
+import { onShow, useScreenTask } from '@/platform/screens';
 import { on, off } from '@/platform/events';
 import type { LocationFix } from '@/platform/location';
 import type { CityChoice, LastPosition, RecordId } from '@varnel/contract';
@@ -53,6 +55,12 @@ export function useTabCity(options: TabCityOptions) {
   const trackLookup = latest();
   const wantDialog = ref(false);
   let pendingQuestion: ConfirmOptions | undefined;
+  let stopCity: (() => void) | undefined;
+  // Shown again after the city screen: an opening left by back hands nothing to this tab.
+  onShow(() => {
+    stopCity?.();
+    stopCity = undefined;
+  });
   watch(options.dialog, (dialog) => {
     if (!dialog || !pendingQuestion) return;
     dialog.show(pendingQuestion);
@@ -128,8 +136,10 @@ export function useTabCity(options: TabCityOptions) {
   /** Opens the city selection and takes the city it hands back. */
   function chooseCity(): void {
     route(CITY_PAGE);
-    on<CityChoice>('city', (choice) => {
+    stopCity?.();
+    stopCity = on<CityChoice>('city', (choice) => {
       off('city');
+      stopCity = undefined;
       cityName.value = choice.city;
       latitude.value = choice.latitude;
       longitude.value = choice.longitude;
@@ -137,12 +147,18 @@ export function useTabCity(options: TabCityOptions) {
     });
   }
 
-  /** Takes a stored position as it is (the hall, when "city" holds one). */
+  /**
+   * Takes a stored position (the hall, when "city" holds one). One stored without its city
+   * id (a fix of the map tab or of the location helper) is looked up first, so the tab never
+   * works with a position but no city.
+   */
   function adopt(last: LastPosition): void {
     latitude.value = last.latitude;
     longitude.value = last.longitude;
     cityName.value = last.city ?? '';
     cityId.value = last.city_id ?? '';
+    const placed = last.latitude !== undefined && last.latitude !== '' && last.longitude !== '';
+    if (cityId.value === '' && placed) void initCity(last.latitude, last.longitude);
   }
 
   return {

@@ -68,6 +68,12 @@ describe('the workbench list, event by event', () => {
       ['a', 'b'],
     ],
     [
+      'a new order shifted the pages: the next page adds only the orders not yet shown',
+      [show, flag(true), fix, answer(0, ['c', 'b']), bottom, answer(1, ['b', 'a'])],
+      [1, 2],
+      ['c', 'b', 'a'],
+    ],
+    [
       'a failed next page is asked for again',
       [show, flag(true), fix, answer(0, ['a']), bottom, fail(1), bottom, answer(2, ['b'])],
       [1, 2, 2],

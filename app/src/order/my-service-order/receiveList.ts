@@ -8,7 +8,9 @@
  *   and the position are known, by whichever arrives second (offline still sends nothing);
  * - only the newest page-1 request counts, and it also drops a running next page;
  * - a next page that failed is asked for again by the next reach-bottom;
- * - a reach-bottom while a request runs asks for nothing (the running one answers first).
+ * - a reach-bottom while a request runs asks for nothing (the running one answers first);
+ * - pages are asked by offset, so an order that came in meanwhile shifts the rows: a next
+ *   page adds only the orders not yet shown, one card per order.
  */
 export interface ListQuery {
   page: number;
@@ -38,6 +40,8 @@ export interface ListDeps<T> {
   stopRefresh(): void;
   /** The rows changed. */
   changed?(rows: readonly T[]): void;
+  /** What tells two rows of one order apart from others (the row itself by default). */
+  idOf?(row: T): unknown;
 }
 
 export class ReceiveList<T> {
@@ -115,6 +119,12 @@ export class ReceiveList<T> {
     };
   }
 
+  private appended(list: readonly T[]): T[] {
+    const idOf = (row: T) => String(this.deps.idOf ? this.deps.idOf(row) : row);
+    const shown = new Set(this.rows.map(idOf));
+    return [...this.rows, ...list.filter((row) => !shown.has(idOf(row)))];
+  }
+
   private setRows(rows: T[]): void {
     this.rows = rows;
     this.deps.changed?.(rows);
@@ -136,7 +146,7 @@ export class ReceiveList<T> {
         this.running--;
         if (mine !== this.generation) return;
         this.deps.stopRefresh();
-        this.setRows(page === 1 ? list : [...this.rows, ...list]);
+        this.setRows(page === 1 ? list : this.appended(list));
       },
       () => {
         this.running--;

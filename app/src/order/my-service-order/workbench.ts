@@ -44,6 +44,7 @@ export function useWorkbench(dialog: Ref<{ show(options?: ConfirmOptions): void 
     fetch: async (query) => (await task.keep(api.onKeepReceiveList(query))).list ?? [],
     stopRefresh: () => stopPullDownRefresh(),
     changed: (next) => (rows.value = [...next]),
+    idOf: (order) => order.id,
   });
   let locating = false;
 

@@ -122,6 +122,29 @@ describe('the review screen', () => {
       'p3.png',
     ]);
   });
+  it('"提交评价" waits for the photos still uploading and sends them; a failed one adds nothing', async () => {
+    const pending: [(path: string) => void, (e: Error) => void][] = [];
+    uploads.mockImplementation(() => new Promise<string>((ok, fail) => pending.push([ok, fail])));
+    const w = await show(Review, 'order/order-comment/order-comment');
+    picker.chooseMany(3);
+    await w.find('.review__add').trigger('click');
+    await flushPromises();
+    expect(pending).toHaveLength(3);
+    expect(w.findAll('.review__photo')).toHaveLength(0);
+    for (const card of w.findAll('.review__card')) await card.findAll('.van-rate__item')[4]!.trigger('click');
+    await w.find('.bottom-bar button').trigger('click');
+    await flushPromises();
+    expect(fakeApi.onOrderComment).not.toHaveBeenCalled();
+    pending[1]![0]('images/b.png');
+    await flushPromises();
+    expect(w.findAll('.review__photo')).toHaveLength(1);
+    pending[2]![1](new Error('上传失败'));
+    pending[0]![0]('images/a.png');
+    await flushPromises();
+    expect(fakeApi.onOrderComment).toHaveBeenCalledTimes(1);
+    expect(fakeApi.onOrderComment.mock.calls[0]![0].form[0].images).toEqual(['images/b.png', 'images/a.png']);
+    expect(shown.toasts).toEqual(['评价成功']);
+  });
 });
 
 describe('the after-sales request screen', () => {

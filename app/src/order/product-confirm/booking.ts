@@ -90,6 +90,13 @@ export function quoteFields(s: BookingState): ServiceBuyFields {
   };
 }
 
+/**
+ * The choices the total depends on: the booking may go only when the last answered quote
+ * was asked (and, for the coupon, answered) for these.
+ */
+export const priceKey = (s: BookingState): string =>
+  JSON.stringify([hasService(s) ? s.serviceInfo.id : null, s.coupon_id, s.isOpen, s.reward_price]);
+
 const isAddress = (v: unknown): v is DeliveryAddress =>
   v !== null && typeof v === 'object' && 'id' in (v as object);
 

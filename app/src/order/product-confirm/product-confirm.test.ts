@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEXT_BOUNDS } from '@varnel/contract';
 import { flushPromises } from '@vue/test-utils';
 import { usePicker } from '@/platform/media';
 import { QueuedPicker } from '@/platform/testing/media';
@@ -268,6 +269,28 @@ describe('booking', () => {
     expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
+  it('after a failed quote the button asks it again, and books only on the answered total', async () => {
+    const w = await open();
+    await pickWindow(w);
+    fakeApi.onServiceBuyInfo.mockRejectedValueOnce(new Error('网络错误'));
+    await w.findAll('.van-switch')[0]!.trigger('click'); // exposure on, its quote fails
+    await flushPromises();
+    expect(total(w)).toBe('¥88.00');
+    const asked = fakeApi.onServiceBuyInfo.mock.calls.length;
+    fakeApi.onServiceBuyInfo.mockResolvedValue(quote('93.00'));
+    await w.find('.total-bar button').trigger('click');
+    await flushPromises();
+    expect(fakeApi.onServiceBuyInfo).toHaveBeenCalledTimes(asked + 1);
+    expect(fakeApi.onServiceBuyInfo.mock.calls.at(-1)![0].use_exposure).toBe(1);
+    expect(body().textContent).not.toContain('若服务过程中');
+    expect(total(w)).toBe('¥93.00');
+    await w.find('.total-bar button').trigger('click');
+    body().querySelector<HTMLElement>('.confirm__button--confirm')!.click();
+    await flushPromises();
+    expect(fakeApi.onServiceBuy).toHaveBeenCalledTimes(1);
+    expect(fakeApi.onServiceBuy.mock.calls[0]![0].use_exposure).toBe(1);
+  });
+
   it('asks for the address first, then the window', async () => {
     fakeApi.onServiceBuyInfo.mockResolvedValue(quote('88.00', { personal: { address_default: null } }));
     const w = await open();
@@ -275,5 +298,14 @@ describe('booking', () => {
     await w.find('.total-bar button').trigger('click');
     expect(shown.toasts).toEqual(['请选择服务地址']);
     expect(fakeApi.onServiceBuy).not.toHaveBeenCalled();
+  });
+
+  it("the description takes the booking's bound with its word count", async () => {
+    const w = await open();
+    const need = w.find('textarea.need');
+    expect(need.attributes('maxlength')).toBe(String(TEXT_BOUNDS.booking.remark.max));
+    expect(TEXT_BOUNDS.booking.remark.max).toBe(500);
+    await need.setValue('漏水');
+    expect(w.find('.need-count').text()).toBe('2/500');
   });
 });

@@ -413,4 +413,41 @@ describe('the chooser, the certificates and the save', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(nav.back).toHaveBeenCalledWith(1);
   });
+
+  it.each([
+    ['确认保存', EditInfo],
+    ['确认提交', ImproveInfo],
+  ])('waits at "%s" for the certificates still uploading and sends them all', async (_, screen) => {
+    const pending: ((path: string) => void)[] = [];
+    uploads.mockImplementation(() => new Promise<string>((resolve) => pending.push(resolve)));
+    const { w } = await open(screen);
+    const file = w.find('.van-uploader__input');
+    Object.defineProperty(file.element, 'files', {
+      value: ['c.png', 'd.png'].map((n) => new File(['x'], n, { type: 'image/png' })),
+      configurable: true,
+    });
+    await file.trigger('change');
+    await vi.waitFor(() => expect(uploads).toHaveBeenCalledTimes(2));
+    await saveButton(w).trigger('click');
+    await flushPromises();
+    expect(fakeApi.onKeepInfoUpdata).not.toHaveBeenCalled();
+    pending[1]!('images/d.png');
+    pending[0]!('images/c.png');
+    await flushPromises();
+    expect(fakeApi.onKeepInfoUpdata).toHaveBeenCalledTimes(1);
+    expect(sent().certificate).toEqual(['images/a.png', 'images/b.png', 'images/c.png', 'images/d.png']);
+  });
+
+  it('improve-info opens the chooser once the profile is there, and a pick then lands on the record', async () => {
+    let profile!: (v: unknown) => void;
+    fakeApi.onKeepInfo.mockReturnValue(new Promise((r) => (profile = r)));
+    const { w } = await open(ImproveInfo);
+    expect(sheetOpen()).toBe(false);
+    profile({ code: 200, data: { ...PROFILE } });
+    await flushPromises();
+    expect(sheetOpen()).toBe(true);
+    (document.body.querySelectorAll('.provider-sheet__row')[2] as HTMLElement).click();
+    await flushPromises();
+    expect((input(w, '所属单位').element as HTMLInputElement).value).toBe('公司1-2');
+  });
 });

@@ -92,6 +92,23 @@ describe('version row', () => {
 });
 
 describe('settings', () => {
+  it('drops a late member answer asked for the account signed in before a switch', async () => {
+    let late!: () => void;
+    fakeApi.onUserInfo.mockImplementationOnce(
+      () =>
+        new Promise((r) => (late = () => r({ code: 200, data: { ...me, nickname: '旧账号', code: 'OLD' } }))),
+    );
+    const { wrapper: w, page } = await open();
+    store.set('access_token', 'tok-b');
+    page.setVisible(false);
+    page.setVisible(true);
+    await settle();
+    late();
+    await settle();
+    expect(row(w, '用户昵称').text()).toContain('小王');
+    expect(store.get('code')).toBe('C7');
+  });
+
   it('shows the member and the own version; a failed member request shows the empty look', async () => {
     const { wrapper: w, page } = await open();
     expect(row(w, '用户昵称').text()).toContain('小王');

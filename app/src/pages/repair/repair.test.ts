@@ -107,11 +107,17 @@ afterEach(() => {
 });
 
 describe('map tab: showing and locating', () => {
-  it('a show without a position locates once; a fix names the street, stores it and lists around it', async () => {
+  it('a show without a position locates once; a fix names the street, stores its city with the id and lists around it', async () => {
     const w = await open();
     expect(where.calls).toHaveLength(1);
     expect(row(w)).toBe('中华南路');
-    expect(store.get('city')).toEqual({ latitude: 26.647661, longitude: 106.630153, city: '中华南路' });
+    expect(fakeApi.onRegionCode).toHaveBeenCalledWith({ latitude: 26.647661, longitude: 106.630153 });
+    expect(store.get('city')).toEqual({
+      latitude: 26.647661,
+      longitude: 106.630153,
+      city: '贵阳市',
+      city_id: 110100,
+    });
     expect(listCalls()).toEqual([{ page: 1, lat: 26.647661, lng: 106.630153, limit: 50 }]);
     expect(map.named('moveTo').at(-1)).toEqual({
       name: 'moveTo',
@@ -222,12 +228,13 @@ describe('map tab: markers, city and controls', () => {
     await v.find('.repair__place').trigger('click');
     await showAgain(); // back from the city screen
     const lists = listCalls().length;
+    const lookups = fakeApi.onRegionCode.mock.calls.length;
     emit('city', { city: '上海市', latitude: 31.2, longitude: 121.4, province: '', district: '' });
     await settle();
     expect([row(v), listCalls().length, fakeApi.onRegionCode.mock.calls.length]).toEqual([
       '中华南路',
       lists,
-      0,
+      lookups,
     ]);
   });
 
@@ -239,7 +246,12 @@ describe('map tab: markers, city and controls', () => {
     await settle();
     expect(row(v)).toBe('北京市');
     expect(listCalls()).toHaveLength(1);
-    expect(store.get('city')).toEqual({ latitude: 26.647661, longitude: 106.630153, city: '中华南路' });
+    expect(store.get('city')).toEqual({
+      latitude: 26.647661,
+      longitude: 106.630153,
+      city: '贵阳市',
+      city_id: 110100,
+    });
   });
 
   it('a failed online switch goes back; a good one stays, without feedback', async () => {

@@ -6,7 +6,8 @@
  * show's load, a city picked while the old city's list is on its way); one locate runs at
  * a time; a failed online switch goes back; and the city listener of an opening left by
  * back is dropped when the tab is shown again, so a pick made later for another tab
- * leaves the map alone.
+ * leaves the map alone. A fix is looked up like a picked city, so the position stored for
+ * the other tabs carries its city and city id.
  */
 import { nextTick, ref, shallowRef } from 'vue';
 import { api } from '@/common/api';
@@ -105,11 +106,14 @@ export function useRepairTab() {
     longitude.value = fix.longitude;
     cityName.value = fix.address.street;
     showLocation.value = true;
-    const last: LastPosition = { latitude: fix.latitude, longitude: fix.longitude, city: cityName.value };
+    // The other tabs read this as their city: the fix's city, not the street shown here.
+    const city = fix.address.city || cityName.value;
+    const last: LastPosition = { latitude: fix.latitude, longitude: fix.longitude, city };
     storage.set('city', last);
     view?.showUserLocation(true, position());
     view?.moveTo(position(), FIX_ZOOM);
     void initList();
+    void lookUp(fix.latitude, fix.longitude, city);
   }
 
   const ask = task.whenInFront(async () => {
@@ -157,7 +161,13 @@ export function useRepairTab() {
     view?.setVisible(false);
   }
 
-  async function initCity(lat: number | string, lng: number | string): Promise<void> {
+  /** The region lookup of a position: its city id, then (`then`) the caller's step, then "city" stored whole. */
+  async function lookUp(
+    lat: number | string,
+    lng: number | string,
+    city: string,
+    then?: () => void,
+  ): Promise<void> {
     let res;
     try {
       res = await trackLookup(task.keep(api.onRegionCode({ latitude: lat, longitude: lng })));
@@ -165,15 +175,13 @@ export function useRepairTab() {
       return; // Shown by the HTTP layer: nothing reloaded, nothing stored.
     }
     cityId.value = res.data.city_id;
-    void initList();
-    const last: LastPosition = {
-      latitude: lat,
-      longitude: lng,
-      city: cityName.value,
-      city_id: res.data.city_id,
-    };
+    then?.();
+    const last: LastPosition = { latitude: lat, longitude: lng, city, city_id: res.data.city_id };
     storage.set('city', last);
   }
+
+  const initCity = (lat: number | string, lng: number | string): Promise<void> =>
+    lookUp(lat, lng, cityName.value, () => void initList());
 
   function onCityRow(): void {
     route(CITY_PAGE);

@@ -44,6 +44,7 @@ function categories({ pid, page }: Args) {
 }
 
 let store: MemoryStore;
+let events: ReturnType<typeof freshEvents>;
 let shown: RecordingFeedback;
 let perms: MemoryPermissions;
 
@@ -76,7 +77,7 @@ async function settle() {
 }
 
 beforeEach(() => {
-  freshEvents();
+  events = freshEvents();
   useStorage((store = new MemoryStore()));
   useFeedback((shown = new RecordingFeedback()));
   usePermissions((perms = new MemoryPermissions()));
@@ -110,13 +111,36 @@ describe('service hall', () => {
     ]);
   });
 
-  it('a stored position without city_id is used as it is: no locating, no city id passed', async () => {
-    store.set('city', { latitude: 1, longitude: 2, city: '中华南路' });
+  it('a stored position without city_id is looked up first, and the hall then passes the city id', async () => {
+    store.set('city', { latitude: 26.6, longitude: 106.7, city: '贵阳市' });
     const { wrapper: w } = await open();
-    expect(w.find('.hall__city .tab-city__name').text()).toBe('中华南路');
+    expect(w.find('.hall__city .tab-city__name').text()).toBe('贵阳市');
+    expect(fakeApi.onRegionCode).toHaveBeenCalledWith({ latitude: 26.6, longitude: 106.7 });
+    expect(store.get('city')).toEqual({ latitude: 26.6, longitude: 106.7, city: '贵阳市', city_id: 520100 });
+    await w.find('.hall__search').trigger('click');
+    expect(nav.open).toHaveBeenCalledWith('/goods/service-search/service-search?city_id=520100');
+  });
+
+  it('a stored position with its city id is used as it is: no locating, no lookup', async () => {
+    store.set('city', { latitude: 26.6, longitude: 106.7, city: '贵阳市', city_id: 520100 });
+    const { wrapper: w } = await open();
     expect(fakeApi.onRegionCode).not.toHaveBeenCalled();
     await w.find('.hall__search').trigger('click');
-    expect(nav.open).toHaveBeenCalledWith('/goods/service-search/service-search?city_id=');
+    expect(nav.open).toHaveBeenCalledWith('/goods/service-search/service-search?city_id=520100');
+  });
+
+  it('backing out of the city screen leaves no listener: a later pick for another tab changes nothing', async () => {
+    const { wrapper: w, page } = await open();
+    await w.find('.hall__city').trigger('click');
+    expect(events.count('city')).toBe(1);
+    page.setVisible(false);
+    page.setVisible(true); // back without a pick
+    expect(events.count('city')).toBe(0);
+    const lookups = fakeApi.onRegionCode.mock.calls.length;
+    emit('city', { province: '', city: '北京市', district: '', latitude: 39.9, longitude: 116.4 });
+    await settle();
+    expect(w.find('.hall__city .tab-city__name').text()).toBe('贵阳市');
+    expect(fakeApi.onRegionCode).toHaveBeenCalledTimes(lookups);
   });
 
   it('"允许" then a failed fix toasts the hall’s own text', async () => {

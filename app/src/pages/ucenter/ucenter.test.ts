@@ -139,6 +139,30 @@ describe('member centre loads', () => {
     expect(badges(w)).toEqual(['9', '', '', '']);
   });
 
+  it('drops a late answer asked for the account signed in before a switch', async () => {
+    store.set('access_token', 'old');
+    let lateUser!: () => void;
+    let lateStat!: () => void;
+    fakeApi.onUserInfo.mockImplementationOnce(
+      () =>
+        new Promise((r) => (lateUser = () => r({ code: 200, data: { ...customer, nickname: '旧账号' } }))),
+    );
+    fakeApi.onOrderServiceStat.mockImplementationOnce(
+      () => new Promise((r) => (lateStat = () => r({ code: 200, data: { receive: 99 } }))),
+    );
+    const { wrapper: w, page } = await open();
+    store.set('access_token', 'new');
+    page.setVisible(false);
+    page.setVisible(true);
+    await settle();
+    expect(w.find('.ucenter__name').text()).toBe('小王');
+    lateUser();
+    lateStat();
+    await settle();
+    expect(w.find('.ucenter__name').text()).toBe('小王');
+    expect(badges(w)).toEqual(['5', '', '6', '7']);
+  });
+
   it('a stored token with a failing member request still opens guarded entries; gates show dialogs', async () => {
     fakeApi.onUserInfo.mockImplementation(fail);
     store.set('access_token', 'tok');

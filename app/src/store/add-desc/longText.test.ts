@@ -40,12 +40,14 @@ describe('the text through the address', () => {
 
   it('the editor starts with exactly what it was handed and saves it back once, then goes back once', async () => {
     const { wrapper: w } = mountScreen(AddDesc, 'store/add-desc/add-desc', {
-      query: { data: arrived('a%41 & b\nc') ?? '' },
+      query: { data: arrived('a%41 & b\nc') ?? '', max: '2000' },
     });
     await flushPromises();
     expect(w.find('textarea').element.value).toBe('a%41 & b\nc');
+    expect(w.find('textarea').attributes('maxlength')).toBe('2000');
+    expect(w.find('.add-desc__count').text()).toBe('10/2000');
     const got: unknown[] = [];
-    editLongText('x', (t) => got.push(t));
+    editLongText('x', 2000, (t) => got.push(t));
     const button = w.findAll('button').find((b) => b.text() === '立即保存')!;
     await button.trigger('click');
     await button.trigger('click');
@@ -53,20 +55,20 @@ describe('the text through the address', () => {
     expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the editor with the raw text: route does the encoding', () => {
-    editLongText('a&b', () => undefined);
-    expect(nav.open).toHaveBeenCalledWith(withQuery(EDITOR_PAGE, { data: 'a&b' }));
+  it('opens the editor with the raw text and its bound: route does the encoding', () => {
+    editLongText('a&b', 2000, () => undefined);
+    expect(nav.open).toHaveBeenCalledWith(withQuery(EDITOR_PAGE, { data: 'a&b', max: '2000' }));
   });
 });
 
 describe('the opener’s listeners', () => {
   it('back on field 1, then a save on field 3 → only field 3 is written', () => {
     const fields: Record<number, string> = { 1: 'one', 3: 'three' };
-    editLongText(fields[1]!, (t) => (fields[1] = t));
+    editLongText(fields[1]!, 2000, (t) => (fields[1] = t));
     opener.setVisible(false); // the editor covers the form
     opener.setVisible(true); // back without saving
     expect(events.count(DETAILS)).toBe(0);
-    editLongText(fields[3]!, (t) => (fields[3] = t));
+    editLongText(fields[3]!, 2000, (t) => (fields[3] = t));
     opener.setVisible(false);
     emit(DETAILS, 'new three');
     opener.setVisible(true);
@@ -76,7 +78,7 @@ describe('the opener’s listeners', () => {
 
   it('a save writes once: the first record removes the listeners, a second reaches none', () => {
     const writes: string[] = [];
-    editLongText('', (t) => writes.push(t));
+    editLongText('', 2000, (t) => writes.push(t));
     emit(DETAILS, '');
     emit(DETAILS, 'again');
     expect(writes).toEqual(['']);

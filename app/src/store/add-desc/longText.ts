@@ -29,8 +29,11 @@ function watchShows(opener: PageContext): void {
   });
 }
 
-/** Opens the editor on `text`; `write` receives the saved text, at most once. */
-export function editLongText(text: string, write: (text: string) => void): void {
+/**
+ * Opens the editor on `text`, taking at most `max` characters; `write` receives the saved
+ * text, at most once.
+ */
+export function editLongText(text: string, max: number, write: (text: string) => void): void {
   const pages = getCurrentPages();
   const opener = pages[pages.length - 1];
   const listener: Listener = (payload) => {
@@ -46,5 +49,5 @@ export function editLongText(text: string, write: (text: string) => void): void 
   }
   on(DETAILS, listener);
   // `route` encodes the text once and the framework decodes it once: no encoding here.
-  route({ url: EDITOR_PAGE, params: { data: text } });
+  route({ url: EDITOR_PAGE, params: { data: text, max: String(max) } });
 }

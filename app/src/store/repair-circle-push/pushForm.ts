@@ -1,8 +1,8 @@
 /** The posting form's rules: the checks in order, the body by kind, the edit load, the copy name. */
-import type { MyPostDetail, PostFields } from '@varnel/contract';
+import { TEXT_BOUNDS, type MyPostDetail, type PostFields } from '@varnel/contract';
 import { cleanFileName } from '@/platform/files';
 
-export const CONTENT_MAX = 120;
+export const CONTENT_MAX = TEXT_BOUNDS.post.content.max;
 export const IMAGES_MAX = 9;
 export const ATTACHMENT_MAX_BYTES = 20 * 1024 * 1024;
 export const ATTACHMENT_TOO_LARGE = '附件不能超过20MB';

@@ -141,6 +141,29 @@ describe('the attachment', () => {
     expect(w.find('.push__done').text()).toBe('上传成功：旧.pdf');
     expect(folder.removed).toHaveLength(2);
   });
+  it('a chosen attachment can be cleared: the post then goes without one', async () => {
+    uploads.mockResolvedValueOnce('images/2026/12/p0.png').mockResolvedValueOnce('images/2026/12/wiring.jpg');
+    picker.choose(fileOf('wiring.jpg', 3, 'image/jpeg'));
+    const w = await open();
+    await w.find('textarea').setValue('接线');
+    await addPictures(w, 1);
+    await attach(w);
+    expect(w.find('.push__done').text()).toBe('上传成功：wiring.jpg');
+    await w.find('.push__clear').trigger('click');
+    expect(w.find('.push__done').exists()).toBe(false);
+    await publish(w);
+    expect(sent()).toMatchObject({ images: ['images/2026/12/p0.png'], file: '', file_name: '' });
+  });
+
+  it('a name longer than the post keeps is refused before it is read or sent', async () => {
+    picker.choose(fileOf(`${'长'.repeat(97)}.pdf`));
+    const w = await open();
+    await attach(w);
+    expect(feedback.toasts).toEqual(['附件名称不能超过100字']);
+    expect(uploads).not.toHaveBeenCalled();
+    expect(folder.removed).toHaveLength(0);
+    expect(w.find('.push__done').exists()).toBe(false);
+  });
 });
 
 describe('publishing', () => {

@@ -115,11 +115,30 @@ describe('media area', () => {
   });
 });
 
-describe('relative time', () => {
-  const now = new Date('2026-12-26T12:00:00');
+describe("liking by the post's review status", () => {
   it.each([
+    ['public (no status)', undefined, true],
+    ['passed', '1', true],
+    ['under review', '0', false],
+    ['rejected', -1, false],
+  ] as const)('%s: like %s', async (_name, status, likeable) => {
+    const w = card('details', { status });
+    const like = w.find('.post-card__like');
+    expect(like.attributes('disabled') === undefined).toBe(likeable);
+    expect(like.classes('post-card__like--off')).toBe(!likeable);
+    await like.trigger('click');
+    expect(w.emitted('like')?.length ?? 0).toBe(likeable ? 1 : 0);
+  });
+});
+
+describe("relative time, the service's times read as China time", () => {
+  // 12:00 in China, whatever zone the phone (or the test machine) is set to.
+  const now = new Date('2026-12-26T04:00:00Z');
+  it.each([
+    ['2026-12-26 12:00:00', '几秒前'],
     ['2026-12-26 11:57:00', '3 分钟前'],
     ['2026-12-24 12:00:00', '2 天前'],
+    ['2026-12-26T04:00:00Z', '几秒前'],
     ['', ''],
     ['not a date', ''],
   ])('%s → %s', (created, text) => {

@@ -40,6 +40,15 @@ export function isLiked(value: unknown): boolean {
   return (typeof value === 'number' || typeof value === 'string') && value !== '' && Number(value) === 1;
 }
 
+/**
+ * Whether the post is public. Only the author's own posts carry a review status ("0" under
+ * review, "-1" rejected); a post without one is a public post.
+ */
+export function isApproved(post: Pick<RepairPost, 'status'>): boolean {
+  const status = post.status;
+  return status === undefined || status === null || status === '' || Number(status) === 1;
+}
+
 export const likeMark = (post: Pick<RepairPost, 'is_like'>): string =>
   isLiked(post.is_like) ? LIKED_MARK : UNLIKED_MARK;
 
@@ -60,10 +69,21 @@ export function mediaOf(
 export const hasAttachment = (post: Partial<Pick<RepairPost, 'file_name'>>): boolean =>
   typeof post.file_name === 'string' && post.file_name !== '';
 
+const CLOCK_TEXT = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?)$/;
+
+/**
+ * The instant of a service time: "YYYY-MM-DD HH:mm:ss" is China time (UTC+8) whatever the
+ * phone's own zone; a text that names its zone keeps it.
+ */
+export function chinaInstant(text: string): dayjs.Dayjs {
+  const clock = CLOCK_TEXT.exec(text.trim());
+  return dayjs(clock ? `${clock[1]}T${clock[2]}+08:00` : text);
+}
+
 /** "3 分钟前", "2 天前": the time since `created_at`, in Chinese. */
 export function showTime(createdAt: string | undefined, now: Date = new Date()): string {
   if (!createdAt) return '';
-  const when = dayjs(createdAt);
+  const when = chinaInstant(createdAt);
   if (!when.isValid()) return '';
   return when.locale('zh-cn').from(dayjs(now));
 }

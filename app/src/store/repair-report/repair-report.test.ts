@@ -125,4 +125,26 @@ describe('report form', () => {
       images: ['images/a.png', 'images/c.png'],
     });
   });
+
+  it('pictures still uploading at the tap are all sent once their uploads end', async () => {
+    const pending = new Map<string, (path: string) => void>();
+    uploads.mockImplementation(
+      (file: File) => new Promise<string>((resolve) => pending.set(file.name, resolve)),
+    );
+    const w = await open();
+    await pickFirstShown(w);
+    await addPictures(w, ['a.png', 'b.png', 'c.png']);
+    fakeApi.onReportPost.mockResolvedValue({ code: 200 });
+    await submit(w);
+    expect(fakeApi.onReportPost).not.toHaveBeenCalled();
+    for (const name of ['c.png', 'a.png', 'b.png']) pending.get(name)!(`images/${name}`);
+    await flushPromises();
+    expect(fakeApi.onReportPost).toHaveBeenCalledTimes(1);
+    expect(fakeApi.onReportPost).toHaveBeenCalledWith('8', {
+      reason_id: 11,
+      description: '',
+      images: ['images/a.png', 'images/b.png', 'images/c.png'],
+    });
+    expect(feedback.toasts).toEqual(['提交成功']);
+  });
 });

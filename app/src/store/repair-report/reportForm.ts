@@ -1,7 +1,7 @@
 /** The report form's rules: the one check, and the body sent. */
-import type { ReportFields, ReportReason } from '@varnel/contract';
+import { TEXT_BOUNDS, type ReportFields, type ReportReason } from '@varnel/contract';
 
-export const DESCRIPTION_MAX = 200;
+export const DESCRIPTION_MAX = TEXT_BOUNDS.postReport.description.max;
 
 /** The text to show for the first missing field, or nothing. */
 export function reportProblem(reason: ReportReason | undefined): string | undefined {

@@ -12,6 +12,7 @@ import { GRANTED, usePermissions, type AuthorizationState } from '@/platform/per
 import { MemoryPermissions } from '@/platform/testing/permissions';
 import { baseImage } from '@/settings';
 import AgentApply from '@/store/agent-apply2/agent-apply2.vue';
+import { TEXT_BOUNDS } from '@varnel/contract';
 import { PERMISSION_TEXT } from './usePartnerForm';
 import { mountScreen } from '@/platform/testing/screen';
 
@@ -199,5 +200,19 @@ describe('the region picker on the form', () => {
     bodyButton('确认')!.click();
     await flushPromises();
     expect(region()).toBe('贵州省贵阳市南明区');
+  });
+});
+
+describe('the fields stop where the service does', () => {
+  it.each([
+    ['请输入企业名称(个人可不填)', TEXT_BOUNDS.partner.company_name],
+    ['请输入员工人数', TEXT_BOUNDS.partner.scale],
+    ['请输入公司网址', TEXT_BOUNDS.partner.company_weburl],
+    ['请输入联系人', TEXT_BOUNDS.partner.name],
+  ])('"%s" takes at most its bound', async (placeholder, bound) => {
+    const { w } = await open();
+    const field = input(w, placeholder);
+    await field.setValue('字'.repeat(bound.max + 1));
+    expect((field.element as HTMLInputElement).value).toBe('字'.repeat(bound.max));
   });
 });

@@ -3,7 +3,7 @@
  * platform's add/view agent screen (the variant says which).
  */
 import { reactive, ref, type Ref } from 'vue';
-import type { RegionTree } from '@varnel/contract';
+import { TEXT_BOUNDS, type RegionTree } from '@varnel/contract';
 import { api } from '@/common/api';
 import { useSubmit } from '@/common/utils/submit';
 import { chooseUpload, onImagePermission, onCityList, route } from '@/common/utils';
@@ -149,7 +149,7 @@ export function usePartnerForm(
 
   function onAddDesc(n: 1 | 2 | 3): void {
     const field = LONG_TEXT_FIELDS[n];
-    editLongText(form[field], (text) => (form[field] = text));
+    editLongText(form[field], TEXT_BOUNDS.partner[field].max, (text) => (form[field] = text));
   }
 
   function onAgreement(): void {
