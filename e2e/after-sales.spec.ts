@@ -314,7 +314,7 @@ test.describe('complaints', () => {
       .filter({ hasText: '水管漏水维修' })
       .filter({ hasText: '已取消' })
       .first();
-    await expect(row.locator('.complaint-row__total')).toHaveText('合计：￥30.00');
+    await expect(row.locator('.complaint-row__total')).toHaveText('￥30.00');
     await shot(page, 'complaint-door-fee');
     await row.getByRole('button', { name: '投诉建议' }).click();
     const form = topScreen(page);
