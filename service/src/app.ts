@@ -11,7 +11,8 @@ import { addTextRule, type Services } from './context.ts';
 import { securityHeaders } from './headers.ts';
 import { standInPages } from './webPages.ts';
 import { defaultLimits, requestLimits, type LimitSettings } from './limits.ts';
-import type { Database, Db } from './db/index.ts';
+import { isDatabaseUnavailable, type Database, type Db } from './db/index.ts';
+import { underSetupLock } from './db/migrations/index.ts';
 import { badUrl, clientError, clientMessage, refuseRequest } from './refusals.ts';
 import { dropExpiredSessions } from './accounts/sessionQueries.ts';
 import { mapRoutes } from './map.ts';
@@ -102,13 +103,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options.database;
   app.decorate('db', db);
   app.addHook('onClose', async () => options.database.close());
-  await seed(db, {
-    demoPassword: options.demoPassword,
-    now: now(),
-    uploadDir: options.uploadDir,
-    publicBase: options.publicBase.replace(/\/+$/, ''),
-    cardKey: options.cardKey,
-  });
+  options.database.onConnectionLost = (error) =>
+    app.log.warn({ err: error }, 'the database ended a connection; the pool opens a new one');
+  // Processes starting together on one database seed one after the other, as they migrate.
+  await underSetupLock(db, options.database.engine, (connection: Db) =>
+    seed(connection, {
+      demoPassword: options.demoPassword,
+      now: now(),
+      uploadDir: options.uploadDir,
+      publicBase: options.publicBase.replace(/\/+$/, ''),
+      cardKey: options.cardKey,
+    }),
+  );
   writePictures(options.uploadDir, [
     ...goodsPictures(),
     ...cataloguePictures(),
@@ -154,11 +160,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     diskFullSaidAt = now();
     app.log.error({ err: error }, 'the disk is full: writes are refused until there is room');
   };
+  let databaseAwaySaidAt = -Infinity;
+  const databaseAway = (error: unknown) => {
+    if (Date.now() - databaseAwaySaidAt < 60_000) return;
+    databaseAwaySaidAt = Date.now();
+    app.log.error({ err: error }, 'the database cannot be reached: requests are answered as busy');
+  };
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (isDiskFull(error)) {
       diskFull(error);
+      return refuseRequest(request, reply, 400, '服务器繁忙，请稍后再试');
+    }
+    // The database server away (restarting, stopped): busy, and served again once it is back.
+    if (isDatabaseUnavailable(error)) {
+      databaseAway(error);
       return refuseRequest(request, reply, 400, '服务器繁忙，请稍后再试');
     }
     if (status >= 400 && status < 500) return refuseRequest(request, reply, status, clientMessage(error));
