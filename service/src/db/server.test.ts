@@ -1,7 +1,14 @@
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { sql } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
-import { sharedServerDatabases, testServerUrl, testService } from '../test-support.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  sharedServerDatabases,
+  testClock,
+  testServerUrl,
+  testService,
+  type Answer,
+  type TestService,
+} from '../test-support.ts';
 import { postgresDatabase, type Database, type Db } from './index.ts';
 import { migrate, migrations } from './migrations/index.ts';
 
@@ -152,5 +159,150 @@ onServer('on a PostgreSQL server', () => {
       );
     const alone = await testService();
     expect(await counts(services[0]!.app.db)).toEqual(await counts(alone.app.db));
+  });
+});
+
+onServer('money races across two service processes on one database', () => {
+  let a: TestService;
+  let b: TestService;
+  let serviceId = 0;
+  let phones = 0;
+  beforeAll(async () => {
+    const clock = testClock();
+    const [one, two] = await sharedServerDatabases(2);
+    // Both start together, as two processes on an empty database do.
+    [a, b] = await Promise.all([
+      startProcess(one!, { testHooks: true, clock }),
+      startProcess(two!, { testHooks: true, clock }),
+    ]);
+    serviceId = (await a.app.db.selectFrom('services').select('id').orderBy('id').executeTakeFirstOrThrow())
+      .id;
+  });
+
+  const codes = (answers: Answer[]) => answers.map((x) => x.body.code).sort();
+  /** Balance and held figures of the purse equal the sums of the member's records. */
+  async function expectBalanceIsItsRecords(token: string, phone: string) {
+    const member = await a.app.db
+      .selectFrom('members')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
+    const sums = await a.app.db
+      .selectFrom('balance_records')
+      .select(['account', sql<number>`cast(sum(amount_cents) as bigint)`.as('s')])
+      .where('member_id', '=', member.id)
+      .groupBy('account')
+      .execute();
+    const yuan = (account: string) =>
+      (Number(sums.find((r) => r.account === account)?.s ?? 0) / 100).toFixed(2);
+    const purse = (await b.call('GET', '/members/purse', {}, token)).body.data as Record<string, string>;
+    expect({ balance: purse.balance, held: purse.freeze_balance }).toEqual({
+      balance: yuan('balance'),
+      held: yuan('frozen'),
+    });
+    return purse;
+  }
+  const customer = async (grant: Record<string, unknown>) => {
+    const phone = `1393600${String(++phones).padStart(4, '0')}`;
+    return { phone, ...(await a.newCustomer(phone, grant)) };
+  };
+
+  it('pays each order once when both processes are asked to at the same moment', async () => {
+    const c = await customer({ balance: '1000.00' });
+    for (let round = 0; round < 5; round++) {
+      const booked = await b.call(
+        'POST',
+        '/service/member/buy-service',
+        {
+          service_id: serviceId,
+          address_id: c.address,
+          anticipation_date_begin: '2026-12-02 10:00',
+          anticipation_date_end: '2026-12-02 11:00',
+        },
+        c.token,
+      );
+      const { id, order_no } = booked.body.data as { id: number; order_no: string };
+      for (const move of ['take', 'check-in', 'complete']) await a.hook(`/service-orders/${id}/${move}`);
+      const pay = (s: TestService) =>
+        s.call('POST', '/members/orders/pay', { order_no, action_type: 2, method: 30 }, c.token);
+      expect(codes(await Promise.all([pay(a), pay(b)]))).toEqual([200, 400]);
+    }
+    const records = await b.call('GET', '/members/balance/list', { page: 1, type: 10 }, c.token);
+    expect(records.body.total).toBe(5);
+    await expectBalanceIsItsRecords(c.token, c.phone);
+  });
+
+  it('lets one of two whole-balance withdrawals through, one on each process', async () => {
+    const c = await customer({ balance: '120.00' });
+    const bank = ((await a.call('GET', '/shops/bank')).body.data as { id: number }[])[0]!.id;
+    const bound = await a.call(
+      'POST',
+      '/members/bank-cards/add',
+      {
+        cardholder: '张三',
+        bank_id: bank,
+        bank: '花果园支行',
+        bank_card_number: '6222020200113601',
+        is_default: false,
+      },
+      c.token,
+    );
+    expect(bound.body.code, bound.body.message).toBe(200);
+    const card = (
+      (await b.call('GET', '/members/bank-cards', undefined, c.token)).body.data as { id: number }[]
+    )[0]!;
+    const withdraw = (s: TestService) =>
+      s.call(
+        'POST',
+        '/members/balance-withdraw',
+        { amount: '120.00', bank_card_id: card.id, bank_no: '0000', bank_user: 'x', bank_name: 'y' },
+        c.token,
+      );
+    const answers = await Promise.all([withdraw(a), withdraw(b)]);
+    expect(answers.map((x) => x.body.message).sort()).toEqual(['ok', '可提现余额不足']);
+    expect(await expectBalanceIsItsRecords(c.token, c.phone)).toMatchObject({
+      balance: '0.00',
+      freeze_balance: '120.00',
+    });
+  });
+
+  it('gives one coupon to one of two bookings, one on each process', async () => {
+    const c = await customer({ balance: '500.00', coupons: ['10元无门槛券'] });
+    const quote = (await a.call('GET', '/service/member/buy-service', {}, c.token)).body.data as {
+      coupon_list: { id: number; coupon_name: string }[];
+    };
+    const coupon = quote.coupon_list.find((x) => x.coupon_name === '10元无门槛券')!.id;
+    const book = (s: TestService) =>
+      s.call(
+        'POST',
+        '/service/member/buy-service',
+        {
+          service_id: serviceId,
+          address_id: c.address,
+          anticipation_date_begin: '2026-12-02 10:00',
+          anticipation_date_end: '2026-12-02 11:00',
+          coupon_id: coupon,
+        },
+        c.token,
+      );
+    const answers = await Promise.all([book(a), book(b)]);
+    expect(codes(answers)).toEqual([200, 400]);
+    expect(answers.find((x) => x.body.code === 400)?.body.message).toBe('优惠券不可用');
+    expect((await a.call('GET', '/members/service-orders/list', { page: 1 }, c.token)).body.total).toBe(1);
+  });
+
+  it('locks a phone after five wrong passwords, whichever process they reach', async () => {
+    const phone = `1393600${String(++phones).padStart(4, '0')}`;
+    await a.register(phone);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        (i % 2 ? a : b).call('POST', '/members/login', { phone, password: `wrong-${i}`, login_method: 2 }),
+      ),
+    );
+    expect(answers.map((x) => x.body.message).sort()).toEqual(
+      [...Array(5).fill('手机号或密码错误'), ...Array(5).fill('密码错误次数过多，请15分钟后再试')].sort(),
+    );
+    const right = await a.call('POST', '/members/login', { phone, password: 'secret123', login_method: 2 });
+    expect(right.body.message).toBe('密码错误次数过多，请15分钟后再试');
   });
 });
