@@ -25,7 +25,7 @@ import {
   type Timeouts,
   type UploadLimits,
 } from './settings.ts';
-import { logSender, RecordingSmsSender, type SmsSender } from './accounts/sms.ts';
+import { logSender, type SmsSender } from './accounts/sms.ts';
 import { isDiskFull, uploadRoutes } from './uploads.ts';
 import { goodsPictures } from './goods/seed.ts';
 import { pointGoodsPictures } from './points/seed.ts';
@@ -34,9 +34,10 @@ import { facilitatorPictures } from './technicians/seed.ts';
 import { cataloguePictures } from './catalogue/seed.ts';
 import { writePictures } from './demo/pictures.ts';
 import { bankPictures } from './wallet/seed.ts';
+import { settleCardKey } from './wallet/cards.ts';
 import { keepPictures } from './technicians/seedOrders.ts';
 import { adminPage } from './partners/site.ts';
-import { testHooks } from './testHooks.ts';
+import { sentCodes, testHooks } from './testHooks.ts';
 import { unconfiguredWechat, type WechatProvider } from './accounts/wechat.ts';
 
 export interface AppOptions {
@@ -106,15 +107,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   options.database.onConnectionLost = (error) =>
     app.log.warn({ err: error }, 'the database ended a connection; the pool opens a new one');
   // Processes starting together on one database seed one after the other, as they migrate.
-  await underSetupLock(db, options.database.engine, (connection: Db) =>
-    seed(connection, {
+  await underSetupLock(db, options.database.engine, async (connection: Db) => {
+    await settleCardKey(connection, options.cardKey);
+    await seed(connection, {
       demoPassword: options.demoPassword,
       now: now(),
       uploadDir: options.uploadDir,
       publicBase: options.publicBase.replace(/\/+$/, ''),
       cardKey: options.cardKey,
-    }),
-  );
+    });
+  });
   writePictures(options.uploadDir, [
     ...goodsPictures(),
     ...cataloguePictures(),
@@ -127,12 +129,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await dropExpiredSessions(db, now());
 
   const recorder = options.testHooks
-    ? new RecordingSmsSender(options.smsSender ?? logSender(app.log))
+    ? await sentCodes(db, options.database.engine, options.smsSender ?? logSender(app.log))
     : undefined;
   const limits = { ...defaultLimits, ...options.limits };
   const services: Services = {
     limits,
-    allowed: await requestLimits(app, limits, now),
+    allowed: requestLimits(db, limits, now),
     db,
     now,
     publicBase: options.publicBase.replace(/\/+$/, ''),

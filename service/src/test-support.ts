@@ -8,7 +8,14 @@ import type { PGlite } from '@electric-sql/pglite';
 import { migrate } from './db/migrations/index.ts';
 import { sql } from 'kysely';
 import { afterAll, beforeAll } from 'vitest';
-import { newPglite, openDatabase, pgliteDatabase, postgresDatabase, type Database } from './db/index.ts';
+import {
+  newPglite,
+  openDatabase,
+  pgliteDatabase,
+  postgresDatabase,
+  sqliteDatabase,
+  type Database,
+} from './db/index.ts';
 import { RecordingSmsSender } from './accounts/sms.ts';
 import { simulatedWechat } from './accounts/wechat.ts';
 import type { LimitSettings } from './limits.ts';
@@ -133,6 +140,26 @@ export async function sharedServerDatabases(count: number, through?: string): Pr
   if (!testServerUrl) throw new Error('sharedServerDatabases needs TEST_DB=postgres');
   const schema = await newServerSchema();
   return Array.from({ length: count }, () => postgresDatabase(through ?? testServerUrl, 10, schema));
+}
+
+/**
+ * `count` databases over one fresh, empty store on the suite's engine, as `count` service processes
+ * on one database have: one SQLite file, one PGlite schema, or one schema on the server with a pool
+ * each. Not migrated: each service does it (`migrate`, as `openDatabase` on start).
+ */
+export async function sharedTestDatabases(count: number): Promise<Database[]> {
+  if (testDb === 'postgres') return sharedServerDatabases(count);
+  if (testDb === 'pglite') {
+    const schema = `test_${fileTag}_${++schemas}`;
+    sharedPglite ??= newPglite();
+    const instance = await sharedPglite;
+    await instance.exec(`CREATE SCHEMA ${schema}`);
+    return Array.from({ length: count }, () =>
+      pgliteDatabase(instance, `pglite://memory (${schema})`, false, schema),
+    );
+  }
+  const file = join(mkdtempSync(join(tmpdir(), 'varnel-shared-')), 'varnel.sqlite');
+  return Array.from({ length: count }, () => sqliteDatabase(file));
 }
 
 /** A movable clock, as each test service has; services given the same one share their time. */
