@@ -113,6 +113,8 @@ export function postgresDatabase(url: string, poolSize: number, schema?: string)
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    // Named in the server's activity list; a database in a schema of its own says which.
+    application_name: schema ? `varnel:${schema}` : 'varnel',
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

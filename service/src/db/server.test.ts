@@ -81,13 +81,17 @@ onServer('on a PostgreSQL server', () => {
     const token = await s.newMember('13900003601');
     expect((await userInfo(s, token)).body.code).toBe(200);
 
-    // The administrator ends every connection of the service's pool while they are idle.
+    // The administrator ends every connection of the service's pool while they are idle (only
+    // those: other test files use the server at the same time).
     const admin = postgresDatabase(testServerUrl as string, 1);
     opened.push(admin);
+    const name = await sql<{ name: string }>`
+      SELECT application_name AS name FROM pg_stat_activity WHERE pid = pg_backend_pid()`.execute(
+      database!.db,
+    );
     const ended = await sql<{ n: number }>`
       SELECT count(pg_terminate_backend(pid))::int AS n FROM pg_stat_activity
-      WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'
-        AND query NOT LIKE '%pg_terminate_backend%'`.execute(admin.db);
+      WHERE application_name = ${name.rows[0]?.name}`.execute(admin.db);
     expect(ended.rows[0]?.n).toBeGreaterThan(0);
     await expect.poll(() => lost.length).toBeGreaterThan(0);
     expect(lost[0]?.message).toMatch(/terminating connection due to administrator command/);
