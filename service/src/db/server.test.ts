@@ -69,8 +69,7 @@ async function startProcess(database: Database, options: Parameters<typeof testS
   return testService({ database, ...options });
 }
 
-const userInfo = (s: Awaited<ReturnType<typeof testService>>, token: string) =>
-  s.call('GET', '/members/information', undefined, token);
+const userInfo = (s: TestService, token: string) => s.call('GET', '/members/information', undefined, token);
 
 onServer('on a PostgreSQL server', () => {
   it('keeps serving after the server ends its pooled connections', async () => {
