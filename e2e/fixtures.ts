@@ -224,7 +224,8 @@ export function topScreen(page: Page) {
 const shotDir = resolve(import.meta.dirname, 'screenshots');
 
 export async function shot(page: Page, name: string): Promise<void> {
-  if (base.info().project.name === 'pglite') return; // the same screens as on SQLite
+  // The PostgreSQL projects show the same screens as on SQLite.
+  if (['pglite', 'postgres'].includes(base.info().project.name)) return;
   mkdirSync(shotDir, { recursive: true });
   await page.waitForTimeout(350); // let a screen transition finish
   await page.screenshot({ path: resolve(shotDir, `${name}.png`) });

@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './support/browser';
 
+// E2E_DATABASE_URL (postgres://… of an empty database; .ci/run sets it) adds a project that repeats the
+// wallet payment journey against a service on that PostgreSQL server.
+const onServer = Boolean(process.env.E2E_DATABASE_URL);
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
@@ -32,5 +36,15 @@ export default defineConfig({
       grep: /add through place search/,
       use: { baseURL: process.env.VARNEL_E2E_PGLITE_URL },
     },
+    ...(onServer
+      ? [
+          {
+            name: 'postgres',
+            testMatch: 'booking.spec.ts',
+            grep: /from the wallet once for two taps/,
+            use: { baseURL: process.env.VARNEL_E2E_POSTGRES_URL },
+          },
+        ]
+      : []),
   ],
 });

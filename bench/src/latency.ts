@@ -37,7 +37,8 @@ export async function serviceLatency(
   base: string,
   token: string,
   regions: RegionIds,
-  engine: 'sqlite' | 'pglite' = 'sqlite',
+  /** Off SQLite (PGlite, a server) only the representative operations marked `pglite` are loaded. */
+  engine: 'sqlite' | 'pglite' | 'postgres' = 'sqlite',
   staffToken = '',
   technicianToken = '',
   only: (name: string) => boolean = () => true,

@@ -9,7 +9,9 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { findChromium, launchChromium } from './chromium.ts';
-import { serviceLatency, type LatencyRow } from './latency.ts';
+import { runWorker, serviceLatency, type LatencyRow } from './latency.ts';
+import type { LoadResult } from './load-worker.ts';
+import { benchServer, onFreshDatabase } from './server.ts';
 import { screenStackMemory, type MemoryReport } from './memory.ts';
 import { measure, readBuild, sizeReport, type SizeReport } from './sizes.ts';
 import { regionIds, serviceEntry, signIn, startService, type RunningService } from './service.ts';
@@ -36,6 +38,17 @@ interface LatencyReport {
   operations: LatencyRow[];
 }
 
+export interface ThroughputReport {
+  operation: string;
+  path: string;
+  /** Load processes, each with `connections`; the same two in both runs. */
+  loadProcesses: number;
+  connections: number;
+  durationSeconds: number;
+  oneProcess: LoadResult;
+  twoProcesses: LoadResult;
+}
+
 type Part<T> = ({ available: true } & T) | { available: false; reason: string };
 
 export interface Results {
@@ -47,6 +60,10 @@ export interface Results {
   latency: Part<LatencyReport>;
   /** The same operations with the service on PostgreSQL in-process (PGlite). */
   latencyPglite: Part<LatencyReport>;
+  /** The same operations with the service on the PostgreSQL server BENCH_DATABASE_URL names. */
+  latencyServer: Part<LatencyReport>;
+  /** One operation's throughput on that server: one service process, then two on one database. */
+  throughputServer: Part<ThroughputReport>;
   uploads: UploadMemoryReport;
   goals: { startup: typeof startupGoals; heapGrowthPercent: number };
   notes: string[];
@@ -56,8 +73,9 @@ const repo = resolve(import.meta.dirname, '../..');
 const appDist = join(repo, 'app/dist');
 const floorDist = join(repo, 'bench/floor/dist');
 const out = join(repo, 'bench/results.json');
-/** The whole run stays under five minutes; past this it writes what it has and stops. */
-const TIME_LIMIT_MS = 450_000;
+const server = benchServer();
+/** Past this the run writes what it has and stops; the server pass adds a minute and a half. */
+const TIME_LIMIT_MS = 'url' in server ? 540_000 : 450_000;
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const unavailable = (reason: string): { available: false; reason: string } => ({ available: false, reason });
@@ -75,6 +93,8 @@ const results: Results = {
   memory: unavailable('not measured'),
   latency: unavailable('not measured'),
   latencyPglite: unavailable('not measured'),
+  latencyServer: unavailable('not measured'),
+  throughputServer: unavailable('not measured'),
   uploads: unavailable('not measured'),
   goals: { startup: startupGoals, heapGrowthPercent: heapGrowthGoal },
   notes: [],
@@ -214,15 +234,98 @@ async function main(): Promise<void> {
       results.latencyPglite = unavailable(`${message(error)}\n${service?.log().trim().slice(-600) ?? ''}`);
     }
     await service?.stop();
+    service = undefined;
+    save();
+
+    if ('url' in server) {
+      process.stdout.write('loading the service on the PostgreSQL server …\n');
+      await serverParts(server.url);
+    } else {
+      results.latencyServer = unavailable(server.skipped);
+      results.throughputServer = unavailable(server.skipped);
+    }
   }
 
   save();
   printSummary(results, out);
 }
 
+/** The service on the server: the latency rows, then user info loaded on one process and on two. */
+async function serverParts(serverUrl: string): Promise<void> {
+  const started: RunningService[] = [];
+  const start = async (url: string): Promise<RunningService> => {
+    const running = await startService(repo, appDist, 60_000, { DATABASE_URL: url, VARNEL_TEST_HOOKS: '1' });
+    started.push(running);
+    service = running;
+    return running;
+  };
+  try {
+    await onFreshDatabase(serverUrl, async (url) => {
+      const first = await start(url);
+      try {
+        results.latencyServer = await measureLatency(first, 'postgres');
+      } catch (error) {
+        results.latencyServer = unavailable(`${message(error)}\n${first.log().trim().slice(-600)}`);
+      }
+      save();
+      try {
+        const second = await start(url);
+        results.throughputServer = { available: true, ...(await throughput(first, second)) };
+      } catch (error) {
+        results.throughputServer = unavailable(message(error));
+      }
+      for (const running of started.splice(0)) await running.stop();
+    });
+  } catch (error) {
+    const reason = `the server pass failed: ${message(error)}`;
+    if (!results.latencyServer.available) results.latencyServer = unavailable(reason);
+    if (!results.throughputServer.available) results.throughputServer = unavailable(reason);
+  } finally {
+    for (const running of started) await running.stop();
+    service = undefined;
+  }
+}
+
+/** Two load processes at once: both on the first service, then one on each of the two. */
+async function throughput(first: RunningService, second: RunningService): Promise<ThroughputReport> {
+  const path = '/api/members/information';
+  const token = await signIn(first.url);
+  const plan = (base: string) => ({
+    url: `${base}${path}`,
+    method: 'GET' as const,
+    headers: { authorization: `Bearer ${token}` },
+    connections: load.connections,
+    durationSeconds: load.durationSeconds,
+    warmupSeconds: load.warmupSeconds,
+  });
+  const together = async (bases: string[]): Promise<LoadResult> => {
+    const parts = await Promise.all(bases.map((base) => runWorker(plan(base))));
+    const sum = (pick: (r: LoadResult) => number) => parts.reduce((total, r) => total + pick(r), 0);
+    return {
+      requestsPerSecond: sum((r) => r.requestsPerSecond),
+      p50Ms: Math.max(...parts.map((r) => r.p50Ms)),
+      p99Ms: Math.max(...parts.map((r) => r.p99Ms)),
+      requests: sum((r) => r.requests),
+      errors: sum((r) => r.errors),
+      timeouts: sum((r) => r.timeouts),
+      non2xx: sum((r) => r.non2xx),
+      refused: sum((r) => r.refused),
+    };
+  };
+  return {
+    operation: 'onUserInfo',
+    path,
+    loadProcesses: 2,
+    connections: load.connections,
+    durationSeconds: load.durationSeconds,
+    oneProcess: await together([first.url, first.url]),
+    twoProcesses: await together([first.url, second.url]),
+  };
+}
+
 async function measureLatency(
   running: RunningService,
-  engine: 'sqlite' | 'pglite' = 'sqlite',
+  engine: 'sqlite' | 'pglite' | 'postgres' = 'sqlite',
 ): Promise<Part<LatencyReport>> {
   for (const step of loadSetup) {
     const res = await fetch(`${running.url}${step.path}`, {

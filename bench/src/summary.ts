@@ -105,6 +105,23 @@ export function summary(r: Results): string {
   };
   latencyRows(r.latency, '');
   latencyRows(r.latencyPglite, ' (PGlite)');
+  latencyRows(r.latencyServer, ' (PostgreSQL server)');
+  if (r.throughputServer.available) {
+    const t = r.throughputServer;
+    const shape = `${t.loadProcesses} load processes × ${t.connections} connections, ${t.durationSeconds} s`;
+    rows.push(
+      [
+        `${t.operation}, 1 service process (server)`,
+        `${Math.round(t.oneProcess.requestsPerSecond)} req/s`,
+        `p50 ${t.oneProcess.p50Ms} ms, p99 ${t.oneProcess.p99Ms} ms; ${shape}`,
+      ],
+      [
+        `${t.operation}, 2 service processes (server)`,
+        `${Math.round(t.twoProcesses.requestsPerSecond)} req/s`,
+        `p50 ${t.twoProcesses.p50Ms} ms, p99 ${t.twoProcesses.p99Ms} ms; one database, one load process each`,
+      ],
+    );
+  } else rows.push(['throughput, 1 and 2 processes (server)', 'n/a', firstLine(r.throughputServer.reason)]);
 
   if (r.uploads.available) {
     const u = r.uploads;

@@ -11,7 +11,8 @@ import { addTextRule, type Services } from './context.ts';
 import { securityHeaders } from './headers.ts';
 import { standInPages } from './webPages.ts';
 import { defaultLimits, requestLimits, type LimitSettings } from './limits.ts';
-import type { Database, Db } from './db/index.ts';
+import { isDatabaseUnavailable, type Database, type Db } from './db/index.ts';
+import { underSetupLock } from './db/migrations/index.ts';
 import { badUrl, clientError, clientMessage, isApiRequest, refuseRequest, routedPath } from './refusals.ts';
 import { dropExpiredSessions } from './accounts/sessionQueries.ts';
 import { mapRoutes } from './map.ts';
@@ -25,7 +26,7 @@ import {
   type TrustProxy,
   type UploadLimits,
 } from './settings.ts';
-import { logSender, RecordingSmsSender, type SmsSender } from './accounts/sms.ts';
+import { logSender, type SmsSender } from './accounts/sms.ts';
 import { isDiskFull, uploadRoutes } from './uploads.ts';
 import { sweepUploads } from './storedFiles.ts';
 import { resolveSession } from './accounts/auth.ts';
@@ -36,9 +37,10 @@ import { facilitatorPictures } from './technicians/seed.ts';
 import { cataloguePictures } from './catalogue/seed.ts';
 import { writePictures } from './demo/pictures.ts';
 import { bankPictures } from './wallet/seed.ts';
+import { settleCardKey } from './wallet/cards.ts';
 import { keepPictures } from './technicians/seedOrders.ts';
 import { adminPage } from './partners/site.ts';
-import { testHooks } from './testHooks.ts';
+import { sentCodes, testHooks } from './testHooks.ts';
 import { unconfiguredWechat, type WechatProvider } from './accounts/wechat.ts';
 
 export interface AppOptions {
@@ -131,12 +133,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db } = options.database;
   app.decorate('db', db);
   app.addHook('onClose', async () => options.database.close());
-  await seed(db, {
-    demoPassword: options.demoPassword,
-    now: now(),
-    uploadDir: options.uploadDir,
-    publicBase: options.publicBase.replace(/\/+$/, ''),
-    cardKey: options.cardKey,
+  options.database.onConnectionLost = (error) =>
+    app.log.warn({ err: error }, 'the database ended a connection; the pool opens a new one');
+  // Processes starting together on one database seed one after the other, as they migrate.
+  await underSetupLock(db, options.database.engine, async (connection: Db) => {
+    await settleCardKey(connection, options.cardKey);
+    await seed(connection, {
+      demoPassword: options.demoPassword,
+      now: now(),
+      uploadDir: options.uploadDir,
+      publicBase: options.publicBase.replace(/\/+$/, ''),
+      cardKey: options.cardKey,
+    });
   });
   writePictures(options.uploadDir, [
     ...goodsPictures(),
@@ -150,12 +158,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await dropExpiredSessions(db, now());
 
   const recorder = options.testHooks
-    ? new RecordingSmsSender(options.smsSender ?? logSender(app.log))
+    ? await sentCodes(db, options.database.engine, options.smsSender ?? logSender(app.log))
     : undefined;
   const limits = { ...defaultLimits, ...options.limits };
   const services: Services = {
     limits,
-    allowed: await requestLimits(app, limits, now),
+    allowed: requestLimits(db, limits, now),
     db,
     now,
     publicBase: options.publicBase.replace(/\/+$/, ''),
@@ -183,11 +191,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     diskFullSaidAt = now();
     app.log.error({ err: error }, 'the disk is full: writes are refused until there is room');
   };
+  let databaseAwaySaidAt = -Infinity;
+  const databaseAway = (error: unknown) => {
+    if (Date.now() - databaseAwaySaidAt < 60_000) return;
+    databaseAwaySaidAt = Date.now();
+    app.log.error({ err: error }, 'the database cannot be reached: requests are answered as busy');
+  };
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (isDiskFull(error)) {
       diskFull(error);
+      return refuseRequest(request, reply, 400, '服务器繁忙，请稍后再试');
+    }
+    // The database server away (restarting, stopped): busy, and served again once it is back.
+    if (isDatabaseUnavailable(error)) {
+      databaseAway(error);
       return refuseRequest(request, reply, 400, '服务器繁忙，请稍后再试');
     }
     if (status >= 400 && status < 500) return refuseRequest(request, reply, status, clientMessage(error));

@@ -1,5 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.ts';
 
 /** A bound on requests per minute. */
@@ -39,63 +38,36 @@ type Kind = 'signIn' | 'sms' | 'upload';
 /** Checks the bounds of a kind of request; false when one of them is used up (and counts nothing more). */
 export type RequestLimits = (kind: Kind, request: FastifyRequest) => Promise<boolean>;
 
-interface Counter {
-  current: number;
-  ttl: number;
-  start: number;
-}
-
-const MAX_KEYS = 20_000;
+const MINUTE = 60_000;
 
 /**
- * The limiter's store, counting on the service clock (tests move it) instead of the wall
- * clock; fixed windows per key, the oldest keys dropped past MAX_KEYS.
+ * The checks of each kind of request, counted per minute in the database (`takeHit`, on the
+ * service clock, which tests move), so that every process of the service counts into the same
+ * rows: N processes behind one proxy allow the bounds once, not N times. Ended windows are
+ * dropped now and then.
  */
-function clockStore(now: () => number) {
-  return class ClockStore {
-    private readonly counters = new Map<string, Counter>();
-    incr(
-      key: string,
-      done: (err: Error | null, res: { current: number; ttl: number }) => void,
-      window: number,
-    ) {
-      const at = now();
-      let c = this.counters.get(key);
-      if (!c || c.start + window <= at) {
-        this.counters.delete(key);
-        c = { current: 0, ttl: window, start: at };
-      }
-      c.current++;
-      c.ttl = c.start + window - at;
-      this.counters.set(key, c);
-      if (this.counters.size > MAX_KEYS) this.counters.delete(this.counters.keys().next().value as string);
-      done(null, { current: c.current, ttl: c.ttl });
-    }
-    child() {
-      return new ClockStore();
-    }
+export function requestLimits(db: Db, limits: LimitSettings, now: () => number): RequestLimits {
+  const perMinute = (max: number, key: (request: FastifyRequest) => string) => (request: FastifyRequest) =>
+    takeHit(db, key(request), { limit: max, windowMs: MINUTE }, now());
+  const checks: Record<Kind, ((request: FastifyRequest) => Promise<boolean>)[]> = {
+    signIn: [perMinute(limits.signInPerAddress, (r) => `address-sign-in:${r.ip}`)],
+    sms: [
+      perMinute(limits.smsPerAddress, (r) => `address-sms:${r.ip}`),
+      perMinute(limits.smsGlobal, () => 'all-sms'),
+    ],
+    upload: [perMinute(limits.uploadsPerAddress, (r) => `address-upload:${r.ip}`)],
   };
-}
-
-/** Registers the limiter and answers the checks for each kind of request. */
-export async function requestLimits(
-  app: FastifyInstance,
-  limits: LimitSettings,
-  now: () => number,
-): Promise<RequestLimits> {
-  await app.register(rateLimit, { global: false, store: clockStore(now) });
-  const perMinute = (max: number, keyGenerator?: (request: FastifyRequest) => string) =>
-    app.createRateLimit({ max, timeWindow: 60_000, ...(keyGenerator ? { keyGenerator } : {}) });
-  const checks: Record<Kind, ReturnType<typeof perMinute>[]> = {
-    signIn: [perMinute(limits.signInPerAddress)],
-    sms: [perMinute(limits.smsPerAddress), perMinute(limits.smsGlobal, () => 'all')],
-    upload: [perMinute(limits.uploadsPerAddress)],
-  };
+  // Every other counter (the wrong passwords of a phone included) has a window of its own; those end
+  // within this, so only rows nobody counts any more are dropped.
+  const keep = Math.max(60 * MINUTE, limits.wrongPasswordMinutes * MINUTE);
+  let droppedAt = -Infinity;
   return async (kind, request) => {
-    for (const check of checks[kind]) {
-      const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) return false;
+    const at = now();
+    if (at - droppedAt >= MINUTE) {
+      droppedAt = at;
+      await dropOldHits(db, at - keep);
     }
+    for (const check of checks[kind]) if (!(await check(request))) return false;
     return true;
   };
 }

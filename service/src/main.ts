@@ -1,18 +1,31 @@
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/index.ts';
 import { allDemoMembers } from './accounts/seed.ts';
-import { readSettings, startRefusal } from './settings.ts';
+import { readSettings, SettingRefusal, startRefusal } from './settings.ts';
 import { wechatFromSettings } from './accounts/wechat.ts';
 import { loadCardKey } from './wallet/cards.ts';
 
-const settings = readSettings();
-const refusal = startRefusal(settings);
-if (refusal) {
-  process.stderr.write(`${refusal}\n`);
+/** A setting the service cannot start with (a malformed number, a missing or foreign CARD_KEY) is one line, no trace. */
+function stopOn(error: unknown): never {
+  if (!(error instanceof SettingRefusal)) throw error;
+  process.stderr.write(`Varnel did not start: ${error.message}\n`);
   process.exit(1);
 }
+
 // Before the database opens: a service that cannot seal card numbers does not start.
-const cardKey = loadCardKey(settings);
+const [settings, cardKey] = (() => {
+  try {
+    const read = readSettings();
+    const refusal = startRefusal(read);
+    if (refusal) {
+      process.stderr.write(`${refusal}\n`);
+      process.exit(1);
+    }
+    return [read, loadCardKey(read)] as const;
+  } catch (error) {
+    return stopOn(error);
+  }
+})();
 const database = await openDatabase(settings);
 const app = await buildApp({
   ...settings,
@@ -20,6 +33,9 @@ const app = await buildApp({
   cardKey,
   wechat: wechatFromSettings(settings.wechat),
   logger: { level: process.env.LOG_LEVEL ?? 'info', redact: ['req.headers.authorization'] },
+}).catch(async (error: unknown) => {
+  await database.close();
+  return stopOn(error);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

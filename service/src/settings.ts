@@ -3,6 +3,9 @@ import { dirname, join, resolve } from 'node:path';
 import { defaultLimits, type LimitSettings } from './limits.ts';
 import { isLoopback } from './refusals.ts';
 
+/** A setting the service cannot start with: `main.ts` says its message on one line and stops. */
+export class SettingRefusal extends Error {}
+
 /** What the service reads from its environment; every value has a working default. */
 export interface Settings {
   port: number;
@@ -102,7 +105,7 @@ function origins(env: NodeJS.ProcessEnv, name: string): string[] {
     .filter(Boolean);
   for (const origin of listed)
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s/*,]+$/i.test(origin))
-      throw new Error(
+      throw new SettingRefusal(
         `${name} must list origins like https://app.example.com (no "*", no path), got "${origin}"`,
       );
   return listed;
@@ -147,13 +150,13 @@ function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0)
-    throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+    throw new SettingRefusal(`${name} must be a positive whole number, got "${raw}"`);
   return value;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = positive(env, 'PORT', 8080);
-  if (port > 65535) throw new Error(`PORT must be at most 65535, got ${port}`);
+  if (port > 65535) throw new SettingRefusal(`PORT must be at most 65535, got ${port}`);
   const dbFile = text(env, 'DB_FILE', resolve(serviceRoot, 'data/varnel.sqlite'));
   return {
     port,

@@ -1,4 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,8 +7,15 @@ import { buildApp, type AppOptions } from './app.ts';
 import type { PGlite } from '@electric-sql/pglite';
 import { migrate } from './db/migrations/index.ts';
 import { sql } from 'kysely';
-import { beforeAll } from 'vitest';
-import { newPglite, openDatabase, pgliteDatabase, postgresDatabase, type Database } from './db/index.ts';
+import { afterAll, beforeAll } from 'vitest';
+import {
+  newPglite,
+  openDatabase,
+  pgliteDatabase,
+  postgresDatabase,
+  sqliteDatabase,
+  type Database,
+} from './db/index.ts';
 import { RecordingSmsSender } from './accounts/sms.ts';
 import { simulatedWechat } from './accounts/wechat.ts';
 import type { LimitSettings } from './limits.ts';
@@ -81,19 +89,47 @@ if (testDb === 'pglite')
     await sharedPglite;
   });
 
+/** The PostgreSQL server the suite runs on (`TEST_DB=postgres`), or undefined on SQLite and PGlite. */
+export const testServerUrl = testDb === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
+if (testDb === 'postgres' && !testServerUrl)
+  throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL=postgres://…');
+
+// Each database on a server is a schema of its own, named so that no other file or run can meet it,
+// and dropped when its file is done (a run would otherwise leave every schema it made behind).
+const fileTag = `${process.pid}_${randomBytes(3).toString('hex')}`;
+const serverSchemas: string[] = [];
+if (testDb === 'postgres')
+  afterAll(async () => {
+    const admin = postgresDatabase(testServerUrl as string, 1);
+    try {
+      for (const schema of serverSchemas.splice(0))
+        await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(admin.db);
+    } finally {
+      await admin.close();
+    }
+  });
+
+/** A new empty schema on the suite's server. */
+async function newServerSchema(): Promise<string> {
+  const schema = `test_${fileTag}_${++schemas}`;
+  const admin = postgresDatabase(testServerUrl as string, 1);
+  try {
+    await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin.db);
+  } finally {
+    await admin.close();
+  }
+  serverSchemas.push(schema);
+  return schema;
+}
+
 /** A fresh, migrated, empty database on the suite's engine. */
 export async function testDatabase(): Promise<Database> {
   if (testEngine === 'sqlite') return openDatabase({ dbFile: ':memory:' });
-  const schema = `test_${process.pid}_${++schemas}`;
   let database: Database;
   if (testDb === 'postgres') {
-    const url = process.env.TEST_DATABASE_URL;
-    if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL=postgres://…');
-    const admin = postgresDatabase(url, 1);
-    await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin.db);
-    await admin.close();
-    database = postgresDatabase(url, 10, schema);
+    database = postgresDatabase(testServerUrl as string, 10, await newServerSchema());
   } else {
+    const schema = `test_${fileTag}_${++schemas}`;
     sharedPglite ??= newPglite();
     const instance = await sharedPglite;
     await instance.exec(`CREATE SCHEMA ${schema}`);
@@ -103,18 +139,57 @@ export async function testDatabase(): Promise<Database> {
   return database;
 }
 
-/** A fresh service; `dbFile` keeps its data in that SQLite file instead of a fresh database. */
-export async function testService(
-  options: Partial<AppOptions> & { dbFile?: string } = {},
-): Promise<TestService> {
-  const { dbFile, ...appOptions } = options;
-  const sms = new RecordingSmsSender();
+/**
+ * On the suite's PostgreSQL server: `count` databases over one fresh schema, each with a pool of its
+ * own, as `count` service processes on one database have; `through` reaches the server by another
+ * address. Not migrated: each service does it.
+ */
+export async function sharedServerDatabases(count: number, through?: string): Promise<Database[]> {
+  if (!testServerUrl) throw new Error('sharedServerDatabases needs TEST_DB=postgres');
+  const schema = await newServerSchema();
+  return Array.from({ length: count }, () => postgresDatabase(through ?? testServerUrl, 10, schema));
+}
+
+/**
+ * `count` databases over one fresh, empty store on the suite's engine, as `count` service processes
+ * on one database have: one SQLite file, one PGlite schema, or one schema on the server with a pool
+ * each. Not migrated: each service does it (`migrate`, as `openDatabase` on start).
+ */
+export async function sharedTestDatabases(count: number): Promise<Database[]> {
+  if (testDb === 'postgres') return sharedServerDatabases(count);
+  if (testDb === 'pglite') {
+    const schema = `test_${fileTag}_${++schemas}`;
+    sharedPglite ??= newPglite();
+    const instance = await sharedPglite;
+    await instance.exec(`CREATE SCHEMA ${schema}`);
+    return Array.from({ length: count }, () =>
+      pgliteDatabase(instance, `pglite://memory (${schema})`, false, schema),
+    );
+  }
+  const file = join(mkdtempSync(join(tmpdir(), 'varnel-shared-')), 'varnel.sqlite');
+  return Array.from({ length: count }, () => sqliteDatabase(file));
+}
+
+/** A movable clock, as each test service has; services given the same one share their time. */
+export function testClock(): TestService['clock'] {
   const clock = {
     now: Date.UTC(2026, 11, 1, 2, 0, 0),
     advance(ms: number) {
       clock.now += ms;
     },
   };
+  return clock;
+}
+
+/**
+ * A fresh service; `dbFile` keeps its data in that SQLite file instead of a fresh database, `clock`
+ * shares another service's time.
+ */
+export async function testService(
+  options: Partial<AppOptions> & { dbFile?: string; clock?: TestService['clock'] } = {},
+): Promise<TestService> {
+  const { dbFile, clock = testClock(), ...appOptions } = options;
+  const sms = new RecordingSmsSender();
   const uploadDir = mkdtempSync(join(tmpdir(), 'varnel-uploads-'));
   const database = appOptions.database ?? (dbFile ? await openDatabase({ dbFile }) : await testDatabase());
   const app = await buildApp({

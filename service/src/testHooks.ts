@@ -6,8 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './context.ts';
 import { isLoopback } from './refusals.ts';
-import type { RecordingSmsSender } from './accounts/sms.ts';
-import { smsTestHooks } from './accounts/testHooks.ts';
+import { smsTestHooks, type SentCodes } from './accounts/testHooks.ts';
 import { registerOrderHooks } from './bookings/testHooks.ts';
 import { circleTestHooks } from './circle/testHooks.ts';
 import { feedbackTestHooks } from './content/testHooks.ts';
@@ -16,10 +15,12 @@ import { registerInvoiceHooks } from './invoices/testHooks.ts';
 import { partnerTestHooks, partnerVolumeHook } from './partners/testHooks.ts';
 import { registerWalletHooks } from './wallet/testHooks.ts';
 
+export { sentCodes } from './accounts/testHooks.ts';
+
 export interface TestHooksOptions {
   services: Services;
   /** Keeps the SMS codes the service sends, for `GET /__test__/sms/:phone`. */
-  recorder: RecordingSmsSender;
+  recorder: SentCodes;
 }
 
 export async function testHooks(

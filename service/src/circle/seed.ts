@@ -153,6 +153,8 @@ export async function seedCircle(db: Db, now: number, passwordHash: string): Pro
     .selectFrom('members')
     .select(['id', 'phone'])
     .where('phone', 'in', ['13800000001', '13800000002'])
+    // The customer first, then the technician: the posts below are given out by position.
+    .orderBy('phone')
     .execute();
   const ids: number[] = demo.map((m) => m.id);
   for (const a of AUTHORS) {

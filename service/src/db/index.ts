@@ -36,6 +36,12 @@ export interface Database {
   /** Where it lives, for the start-up lines (a password in a URL is not shown). */
   label: string;
   close(): Promise<void>;
+  /**
+   * Told when the server ends a pooled connection (a restart, `pg_terminate_backend`, a proxy's idle
+   * time-out), at most once a minute; the pool opens a new connection for the next query. The app
+   * points it at its log; unset, one line goes to standard error.
+   */
+  onConnectionLost?: (error: Error) => void;
 }
 
 export interface DatabaseSettings {
@@ -109,6 +115,8 @@ export function postgresDatabase(url: string, poolSize: number, schema?: string)
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    // Named in the server's activity list; a database in a schema of its own says which.
+    application_name: schema ? `varnel:${schema}` : 'varnel',
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -117,7 +125,45 @@ export function postgresDatabase(url: string, poolSize: number, schema?: string)
   });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   const shown = url.replace(/\/\/([^:@/]+):[^@/]*@/, '//$1:***@');
-  return { db, engine: 'postgres', label: shown, close: () => db.destroy() };
+  const database: Database = { db, engine: 'postgres', label: shown, close: () => db.destroy() };
+  // An ended connection is an 'error' event, on the pool while idle and on the connection while a
+  // request holds it: without a listener either one ends the process. The broken connection is
+  // dropped (the pool does not lend it again) and the query that needed it fails and is answered.
+  let saidAt = -Infinity;
+  const lost = (error: Error): void => {
+    if (Date.now() - saidAt < 60_000) return;
+    saidAt = Date.now();
+    if (database.onConnectionLost) database.onConnectionLost(error);
+    else process.stderr.write(`the database ended a connection (${error.message}); a new one is opened\n`);
+  };
+  pool.on('error', lost);
+  pool.on('connect', (client) => client.on('error', lost));
+  return database;
+}
+
+/** Network and server-state codes that mean the server cannot be reached right now. */
+const UNREACHABLE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+
+/**
+ * True when a query failed because the PostgreSQL server is away (stopped, restarting, its
+ * connection ended): the request is answered as busy and the next one may find it back.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (UNREACHABLE.has(code)) return true;
+    // SQLSTATE class 08 (connection exception), 57P01–57P03 (shut down, crashed, starting up).
+    if (/^08[0-9A-Z]{3}$/.test(code) || /^57P0[1-3]$/.test(code)) return true;
+  }
+  return /Connection terminated|not queryable|timeout exceeded when trying to connect/i.test(error.message);
 }
 
 /** A PGlite instance that reads BIGINT as numbers, like the pool above. */

@@ -60,6 +60,7 @@ export async function seedGoodsOrders(db: Db, now: number): Promise<void> {
     .where('goods_id', '=', SKU_GOODS)
     .where('stock', '>', 5)
     .orderBy('sort')
+    .orderBy('id')
     .executeTakeFirst();
   const plain = await db
     .selectFrom('goods')
@@ -107,6 +108,7 @@ export async function seedGoodsOrders(db: Db, now: number): Promise<void> {
       .selectFrom('goods_order_lines')
       .select('goods_id')
       .where('order_id', '=', orderId)
+      .orderBy('id')
       .execute();
     const entries = lines.map((l) => ({
       goodsId: l.goods_id,
@@ -124,6 +126,7 @@ export async function seedGoodsOrders(db: Db, now: number): Promise<void> {
     .where('member_id', '=', me)
     .where('is_invoice', '=', 1)
     .where('is_comment', '=', 0)
+    .orderBy('id')
     .executeTakeFirst();
   if (invoiced) await review(invoiced.id, now);
   for (const [i, step] of steps.entries()) {

@@ -9,6 +9,7 @@ import { atomically, isUniqueViolation } from '../db/guard.ts';
 import type { Db } from '../db/index.ts';
 import { lockMember } from '../accounts/queries.ts';
 import { refuse } from '../envelope.ts';
+import { SettingRefusal } from '../settings.ts';
 
 export const CARDS_MAX = 10;
 export const NO_CARD = '银行卡不存在';
@@ -18,7 +19,7 @@ export function parseCardKey(text: string): Buffer {
   const t = text.trim();
   const key = /^[0-9a-f]{64}$/i.test(t) ? Buffer.from(t, 'hex') : Buffer.from(t, 'base64');
   if (key.length !== 32 || (!/^[0-9a-f]{64}$/i.test(t) && key.toString('base64') !== t))
-    throw new Error('CARD_KEY must be 32 bytes: 64 hexadecimal digits or base64');
+    throw new SettingRefusal('CARD_KEY must be 32 bytes: 64 hexadecimal digits or base64');
   return key;
 }
 
@@ -28,7 +29,7 @@ export function parseCardKey(text: string): Buffer {
  */
 export function loadCardKey(env: { cardKey?: string; databaseUrl?: string; keyFile: string }): Buffer {
   if (env.cardKey) return parseCardKey(env.cardKey);
-  if (env.databaseUrl) throw new Error('CARD_KEY is required when DATABASE_URL is set');
+  if (env.databaseUrl) throw new SettingRefusal('CARD_KEY is required when DATABASE_URL is set');
   if (!existsSync(env.keyFile)) {
     mkdirSync(dirname(env.keyFile), { recursive: true });
     writeFileSync(env.keyFile, randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
@@ -39,6 +40,30 @@ export function loadCardKey(env: { cardKey?: string; databaseUrl?: string; keyFi
 
 const subKey = (key: Buffer, use: string) =>
   Buffer.from(hkdfSync('sha256', key, '', `varnel-card-${use}`, 32));
+
+/**
+ * Every process on one database must seal with the same key. The first start stores a fingerprint
+ * of the key (a keyed hash under a key of its own, which tells nothing of the key) in `settings`;
+ * a later start with another key is refused before it seals or opens anything.
+ */
+export async function settleCardKey(db: Db, key: Buffer): Promise<void> {
+  const fingerprint = createHmac('sha256', subKey(key, 'check')).update('card key').digest('hex');
+  await db
+    .insertInto('settings')
+    .values({ key: CARD_KEY_CHECK, value: fingerprint })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  const stored = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', CARD_KEY_CHECK)
+    .executeTakeFirst();
+  if (stored?.value !== fingerprint)
+    throw new SettingRefusal(
+      'CARD_KEY is not the key this database seals bank-card numbers with: start every process with the same CARD_KEY',
+    );
+}
+const CARD_KEY_CHECK = 'card_key_check';
 
 export function sealNumber(key: Buffer, number: string): string {
   const iv = randomBytes(12);

@@ -36,44 +36,62 @@ export const migrations: { name: string; load: () => Promise<AreaMigration> }[] 
 /** The number a migration is recorded under: the digits its name starts with. */
 export const versionOf = (name: string): number => Number(/^(\d+)-/.exec(name)?.[1] ?? NaN);
 
-/** A key for PostgreSQL's advisory lock, so that processes starting together migrate one by one. */
-const MIGRATION_LOCK = 727_001;
+/** A key for PostgreSQL's advisory lock, so that processes starting together set up one by one. */
+const SETUP_LOCK = 727_001;
+
+/**
+ * Runs `work` holding the database's set-up lock: on PostgreSQL a session-level advisory lock
+ * on one connection, taken before anything is read or created, so that processes starting
+ * together on one database migrate and seed one after the other (the later ones find the work
+ * done). The lock's second key is the schema, so databases in other schemas of the server do
+ * not wait for each other. `work` must use the connection it is given, never another.
+ */
+export async function underSetupLock<T>(
+  db: Kysely<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+  engine: Engine,
+  work: (db: Kysely<any>) => Promise<T>, // eslint-disable-line @typescript-eslint/no-explicit-any
+): Promise<T> {
+  if (engine !== 'postgres') return work(db);
+  return db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${SETUP_LOCK}, hashtext(current_schema()))`.execute(connection);
+    try {
+      return await work(connection);
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${SETUP_LOCK}, hashtext(current_schema()))`.execute(connection);
+    }
+  });
+}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function migrate(db: Kysely<any>, engine: Engine, list = migrations): Promise<void> {
   const versions = list.map((m) => versionOf(m.name));
   if (versions.some((v, i) => !Number.isInteger(v) || (i > 0 && v <= (versions[i - 1] ?? 0))))
     throw new Error(`migration names must start with rising numbers: ${list.map((m) => m.name).join(', ')}`);
-  // A database made before these steps were written in TypeScript already has this table, same shape.
-  await db.schema
-    .createTable('schema_migrations')
-    .ifNotExists()
-    .addColumn('version', 'integer', (c) => c.primaryKey())
-    .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('applied_at', 'bigint', (c) => c.notNull())
-    .execute();
-  const applied = new Set(
-    (await db.selectFrom('schema_migrations').select('version').execute()).map((r) => Number(r.version)),
-  );
-  for (const [i, migration] of list.entries()) {
-    const version = versions[i] as number;
-    if (applied.has(version)) continue;
-    const step = await migration.load();
-    await db.transaction().execute(async (trx) => {
-      if (engine === 'postgres') {
-        await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
-        const done = await trx
-          .selectFrom('schema_migrations')
-          .select('version')
-          .where('version', '=', version)
-          .executeTakeFirst();
-        if (done) return;
-      }
-      await step.up(trx, engine);
-      await trx
-        .insertInto('schema_migrations')
-        .values({ version, name: migration.name, applied_at: Date.now() })
-        .execute();
-    });
-  }
+  await underSetupLock(db, engine, async (connection) => {
+    // A database made before these steps were written in TypeScript already has this table, same shape.
+    await connection.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('version', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('applied_at', 'bigint', (c) => c.notNull())
+      .execute();
+    const applied = new Set(
+      (await connection.selectFrom('schema_migrations').select('version').execute()).map((r) =>
+        Number(r.version),
+      ),
+    );
+    for (const [i, migration] of list.entries()) {
+      const version = versions[i] as number;
+      if (applied.has(version)) continue;
+      const step = await migration.load();
+      await connection.transaction().execute(async (trx) => {
+        await step.up(trx, engine);
+        await trx
+          .insertInto('schema_migrations')
+          .values({ version, name: migration.name, applied_at: Date.now() })
+          .execute();
+      });
+    }
+  });
 }
