@@ -7,6 +7,7 @@
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import SqliteDatabase from 'better-sqlite3';
 import {
+  type Driver,
   Kysely,
   PostgresDialect,
   SqliteDialect,
@@ -14,7 +15,7 @@ import {
   type QueryCompiler,
   type SelectModifierNode,
   type SqliteDatabase as SqliteHandle,
-  type SqliteStatement,
+  type SqliteDialectConfig,
   WithSchemaPlugin,
 } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
@@ -22,6 +23,7 @@ import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { migrate } from './migrations/index.ts';
+import { SplitSqliteDriver, StatementCache } from './sqliteDriver.ts';
 import type { Tables } from './schema.ts';
 
 /** The database, or a transaction on it: every query module takes either. */
@@ -43,6 +45,11 @@ export interface DatabaseSettings {
   databaseUrl?: string;
   /** Connections of the PostgreSQL pool. */
   dbPoolSize?: number;
+  /**
+   * SQLite file only: reads outside a transaction run on a read-only connection of their own
+   * (the default). `false` sends every query through the one writer connection, as before.
+   */
+  sqliteReaders?: boolean;
 }
 
 /** Opens the database the settings name and brings its schema up to date. */
@@ -59,7 +66,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
 
 async function connect(settings: DatabaseSettings): Promise<Database> {
   const url = settings.databaseUrl?.trim();
-  if (!url) return sqliteDatabase(settings.dbFile);
+  if (!url) return sqliteDatabase(settings.dbFile, settings.sqliteReaders ?? true);
   if (/^postgres(ql)?:\/\//i.test(url)) return postgresDatabase(url, settings.dbPoolSize ?? 10);
   if (url.startsWith('pglite://')) {
     const place = url.slice('pglite://'.length);
@@ -69,32 +76,30 @@ async function connect(settings: DatabaseSettings): Promise<Database> {
   throw new Error(`DATABASE_URL must start with postgres:// or pglite://, got "${url.split(':')[0]}:…"`);
 }
 
-export function sqliteDatabase(file: string): Database {
+export function sqliteDatabase(file: string, readers = false): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new SqliteDatabase(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  const writer = new StatementCache(raw);
+  // Each read-only connection of an in-memory database would be a database of its own.
+  const reader =
+    readers && file !== ':memory:'
+      ? new StatementCache(new SqliteDatabase(file, { readonly: true, fileMustExist: true }))
+      : undefined;
+  reader?.raw.pragma('busy_timeout = 5000');
   const db = new Kysely<Tables>({
-    dialect: new SqliteWithoutRowLocks({ database: reusingStatements(raw) }),
+    dialect: new SqliteWithoutRowLocks(
+      { database: writer as unknown as SqliteHandle },
+      reader && { writer, reader },
+    ),
   });
-  return { db, engine: 'sqlite', label: file, close: () => db.destroy() };
-}
-
-/** Keeps prepared statements by their text: the same few queries run over and over. */
-function reusingStatements(raw: SqliteDatabase.Database, size = 500): SqliteHandle {
-  const statements = new Map<string, SqliteStatement>();
   return {
-    close: () => raw.close(),
-    prepare(sql: string): SqliteStatement {
-      let statement = statements.get(sql);
-      if (!statement) {
-        statement = raw.prepare(sql) as unknown as SqliteStatement;
-        if (statements.size >= size) statements.delete(statements.keys().next().value as string);
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
+    db,
+    engine: 'sqlite',
+    label: reader ? `${file} (reads beside the writer)` : file,
+    close: () => db.destroy(),
   };
 }
 
@@ -148,6 +153,17 @@ export function pgliteDatabase(instance: PGlite, label: string, owned: boolean, 
  * PostgreSQL needs to lock a row, is left out of the SQL there instead of failing.
  */
 class SqliteWithoutRowLocks extends SqliteDialect {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly split?: { writer: StatementCache; reader: StatementCache },
+  ) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    return this.split ? new SplitSqliteDriver(this.split.writer, this.split.reader) : super.createDriver();
+  }
+
   override createQueryCompiler(): QueryCompiler {
     return new (class extends SqliteQueryCompiler {
       protected override visitSelectModifier(node: SelectModifierNode): void {
