@@ -13,7 +13,7 @@ import { serviceLatency, type LatencyRow } from './latency.ts';
 import { screenStackMemory, type MemoryReport } from './memory.ts';
 import { measure, readBuild, sizeReport, type SizeReport } from './sizes.ts';
 import { regionIds, serviceEntry, signIn, startService, type RunningService } from './service.ts';
-import { startupRatio, type StartupReport } from './startup.ts';
+import { startupRatio, type StartupReport, type WireEntry } from './startup.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
 import {
   heapGrowthGoal,
@@ -24,8 +24,10 @@ import {
   demoTechnician,
   namedChunks,
   startupBudgetKb,
+  regionTreePath,
   startupGoals,
   watchedScreens,
+  wireGoals,
 } from './targets.ts';
 import { printSummary } from './summary.ts';
 import { uploadMemory, type UploadMemoryReport } from './upload-memory.ts';
@@ -42,13 +44,22 @@ export interface Results {
   date: string;
   machine: { nproc: number; cpu: string; node: string };
   sizes: Part<SizeReport>;
-  startup: Part<StartupReport & { observedStartupGzip?: number; observedNotInStartupSet?: string[] }>;
+  startup: Part<
+    StartupReport & {
+      observedStartupGzip?: number;
+      observedNotInStartupSet?: string[];
+      /** Bytes on the wire of the start-up set and of the region tree, from the run's resource timing. */
+      wire?: WireReport;
+      /** Where the app was loaded from: the service itself, or the bench's static server. */
+      servedBy: 'service' | 'static server';
+    }
+  >;
   memory: MemoryReport | { available: false; reason: string };
   latency: Part<LatencyReport>;
   /** The same operations with the service on PostgreSQL in-process (PGlite). */
   latencyPglite: Part<LatencyReport>;
   uploads: UploadMemoryReport;
-  goals: { startup: typeof startupGoals; heapGrowthPercent: number };
+  goals: { startup: typeof startupGoals; heapGrowthPercent: number; wire: typeof wireGoals };
   notes: string[];
 }
 
@@ -58,6 +69,37 @@ const floorDist = join(repo, 'bench/floor/dist');
 const out = join(repo, 'bench/results.json');
 /** The whole run stays under five minutes; past this it writes what it has and stops. */
 const TIME_LIMIT_MS = 450_000;
+
+export interface WireSum {
+  /** Sum of the responses' transfer sizes (headers and bodies as sent). */
+  transferBytes: number;
+  /** Sum of the bodies as sent. */
+  encodedBytes: number;
+  /** Sum of the bodies unpacked. */
+  decodedBytes: number;
+  files: number;
+}
+
+export interface WireReport {
+  startup: WireSum;
+  regionTree?: WireSum;
+}
+
+function wireSum(entries: readonly WireEntry[]): WireSum {
+  const sum = (key: 'transferSize' | 'encodedBodySize' | 'decodedBodySize') =>
+    entries.reduce((total, e) => total + e[key], 0);
+  return {
+    transferBytes: sum('transferSize'),
+    encodedBytes: sum('encodedBodySize'),
+    decodedBytes: sum('decodedBodySize'),
+    files: entries.length,
+  };
+}
+
+export function wireReport(startup: readonly WireEntry[], probed: readonly WireEntry[]): WireReport {
+  const tree = probed.filter((e) => e.path === regionTreePath);
+  return { startup: wireSum(startup), ...(tree.length > 0 ? { regionTree: wireSum(tree) } : {}) };
+}
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const unavailable = (reason: string): { available: false; reason: string } => ({ available: false, reason });
@@ -76,7 +118,7 @@ const results: Results = {
   latency: unavailable('not measured'),
   latencyPglite: unavailable('not measured'),
   uploads: unavailable('not measured'),
-  goals: { startup: startupGoals, heapGrowthPercent: heapGrowthGoal },
+  goals: { startup: startupGoals, heapGrowthPercent: heapGrowthGoal, wire: wireGoals },
   notes: [],
 };
 
@@ -101,6 +143,8 @@ async function browserParts(chromiumPath: string): Promise<void> {
     browser = await launchChromium(chromiumPath);
     const app = await serveStatic(appDist, service?.url);
     servers.push(app);
+    // The start-up run loads the app as a phone does, from the service: its headers and encodings.
+    const startupUrl = service?.url ?? app.url;
     if (!service) results.notes.push('the service is not running: the app was served without its API');
     const floorBuild = sh(join(repo, 'node_modules/.bin/vite'), [
       'build',
@@ -113,7 +157,7 @@ async function browserParts(chromiumPath: string): Promise<void> {
       const floor = await serveStatic(floorDist);
       servers.push(floor);
       try {
-        const startup = await startupRatio(browser, app.url, floor.url);
+        const startup = await startupRatio(browser, startupUrl, floor.url, service ? [regionTreePath] : []);
         const extra: Partial<{ observedStartupGzip: number; observedNotInStartupSet: string[] }> = {};
         if (results.sizes.available) {
           // What the browser really fetched before the home tab rendered, as a check on the set above.
@@ -125,7 +169,13 @@ async function browserParts(chromiumPath: string): Promise<void> {
             .map((f) => measure(f, files.get(f) ?? Buffer.alloc(0)).gzip)
             .reduce((a, b) => a + b, 0);
         }
-        results.startup = { available: true, ...startup, ...extra };
+        results.startup = {
+          available: true,
+          ...startup,
+          ...extra,
+          wire: wireReport(startup.appWire, startup.probed),
+          servedBy: service ? 'service' : 'static server',
+        };
       } catch (error) {
         results.startup = unavailable(`start-up run failed: ${message(error)}`);
       }

@@ -379,3 +379,99 @@ export const load = { connections: 10, durationSeconds: 3, warmupSeconds: 1 } as
 
 /** Upload memory: this many concurrent uploads of this size; the service's RSS must grow less than the goal. */
 export const uploadLoad = { uploads: 10, megabytesEach: 50, goalBytes: 100 * 1024 * 1024 } as const;
+
+/** Bytes on the wire, as the browser's resource timing counts them in the start-up run. */
+export const wireGoals = {
+  /** The start-up set (JS and CSS before the home tab rendered), transferred. */
+  startupKb: 85,
+  /** The region tree, transferred (the address screens load it whole). */
+  regionTreeKb: 45,
+} as const;
+/** Fetched by the app's page after the home tab rendered, to read what it costs on the wire. */
+export const regionTreePath = '/api/public/region/tree';
+
+export interface MixedRequest {
+  /** A short name for the row. */
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  /**
+   * JSON body of a POST; `address` is the member's own delivery address, `n` a running number.
+   * `{post}` in the path becomes one of twenty seeded posts in turn.
+   */
+  body?: (member: { address: number }, n: number) => Record<string, unknown>;
+}
+
+/** A day ahead, in China time: a booking's window must lie in the future. */
+function tomorrowWindow(): { begin: string; end: string } {
+  const day = new Date(Date.now() + 8 * 3600_000 + 24 * 3600_000).toISOString().slice(0, 10);
+  return { begin: `${day} 10:00`, end: `${day} 11:00` };
+}
+
+/**
+ * Mixed load: reads and writes at once, from `members` signed-in members, `connections`
+ * connections for `durationSeconds` (after `warmupSeconds`); each request is a write with
+ * probability `writeShare`, else a read, each kind picked in turn from its list.
+ */
+export const mixedLoad = {
+  members: 10,
+  connections: 50,
+  durationSeconds: 20,
+  warmupSeconds: 2,
+  writeShare: 0.2,
+  /** p99 goal on SQLite, in ms. */
+  p99GoalMs: 50,
+  reads: [
+    {
+      name: 'service list',
+      method: 'GET',
+      path: '/api/service/public/service-list?cate_id=7&city_id=520100',
+    },
+    { name: 'feed', method: 'GET', path: '/api/shops/forum/list?page=1&keyword=' },
+    { name: 'member info', method: 'GET', path: '/api/members/information' },
+    {
+      name: 'service orders',
+      method: 'GET',
+      path: '/api/members/service-orders/list?page=1&orderType=all&keywords=',
+    },
+    { name: 'goods orders', method: 'GET', path: '/api/members/orders/list?page=1&dataType=&keywords=' },
+    { name: 'goods', method: 'GET', path: '/api/goods/list?page=1&keyword=&category_id=2&city_id=520100' },
+    { name: 'wallet records', method: 'GET', path: '/api/members/balance/list?page=1&type=' },
+    { name: 'comments', method: 'GET', path: '/api/shops/forum/1/comment' },
+  ] satisfies MixedRequest[],
+  writes: [
+    // Like, then take it back: each member's like of post 2 goes on and off.
+    {
+      name: 'like',
+      method: 'POST',
+      path: '/api/members/forum/2/like',
+      body: (_m, n) => ({ type: n % 2 === 0 ? 1 : 0 }),
+    },
+    {
+      name: 'top-up',
+      method: 'POST',
+      path: '/api/members/balance-recharge',
+      body: () => ({ package_id: '', amount: '20.00' }),
+    },
+    {
+      name: 'booking',
+      method: 'POST',
+      path: '/api/service/member/buy-service',
+      body: (m) => {
+        const window = tomorrowWindow();
+        return {
+          service_id: 1,
+          address_id: m.address,
+          anticipation_date_begin: window.begin,
+          anticipation_date_end: window.end,
+        };
+      },
+    },
+    {
+      name: 'comment',
+      method: 'POST',
+      path: '/api/members/forum/{post}/comment',
+      body: (_m, n) => ({ content: `压测评论 ${n}`, pid: 0 }),
+    },
+  ] satisfies MixedRequest[],
+} as const;
