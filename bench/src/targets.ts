@@ -475,3 +475,80 @@ export const mixedLoad = {
     },
   ] satisfies MixedRequest[],
 } as const;
+
+/** The size run's marketplace: one city's members, orders, ledger and circle. */
+export const sizeVolume = {
+  members: 200_000,
+  serviceOrders: 1_000_000,
+  openOrders: 50_000,
+  goodsOrders: 300_000,
+  balanceRecords: 2_000_000,
+  posts: 200_000,
+  comments: 1_000_000,
+  likes: 1_000_000,
+} as const;
+
+/** Goals of the size run: each read's p99 within this many times the demo data's, and under the ceiling. */
+export const sizeGoals = { ratio: 2, p99CeilingMs: 50 } as const;
+
+export interface SizeRead {
+  name: string;
+  path: string;
+  as?: 'customer' | 'staff' | 'technician';
+  /** GET paths sent at the same moment (a screen's show), timed by the slowest. */
+  together?: readonly string[];
+}
+
+/** The hot reads timed on the demo data and on the large database, in one run. */
+export const sizeReads: readonly SizeRead[] = [
+  { name: 'feed page 1', path: '/api/shops/forum/list?page=1&keyword=', as: 'customer' },
+  { name: 'feed page 500', path: '/api/shops/forum/list?page=500&keyword=', as: 'customer' },
+  {
+    name: 'own service orders page 1',
+    path: '/api/members/service-orders/list?page=1&orderType=all&keywords=',
+    as: 'customer',
+  },
+  {
+    name: 'own service orders page 200',
+    path: '/api/members/service-orders/list?page=200&orderType=all&keywords=',
+    as: 'customer',
+  },
+  {
+    name: 'own goods orders page 1',
+    path: '/api/members/orders/list?page=1&dataType=&keywords=',
+    as: 'customer',
+  },
+  {
+    name: 'own goods orders page 100',
+    path: '/api/members/orders/list?page=100&dataType=&keywords=',
+    as: 'customer',
+  },
+  { name: 'balance records page 1', path: '/api/members/balance/list?page=1&type=', as: 'customer' },
+  { name: 'balance records page 500', path: '/api/members/balance/list?page=500&type=', as: 'customer' },
+  {
+    name: 'open-order pool around a point',
+    path: '/api/keep/member/service-order-receive/list?page=1&lat=26.566433&lng=106.691505&keywords=&orderBy=&distance_sea=',
+    as: 'technician',
+  },
+  {
+    name: 'open-order pool, map (50)',
+    path: '/api/keep/member/service-order-receive/list?page=1&lat=26.566433&lng=106.691505&limit=50',
+    as: 'technician',
+  },
+  { name: 'goods list', path: '/api/goods/list?page=1&keyword=&category_id=2&city_id=520100' },
+  {
+    name: 'platform agent list, keyword',
+    path: `/api/platform/agent/list?page=1&status=0&keyword=${encodeURIComponent('家修7')}`,
+    as: 'staff',
+  },
+  {
+    name: 'member centre (4 together)',
+    path: '/api/members/information',
+    as: 'customer',
+    together: ['/api/members/orders/info', '/api/members/service-orders/stat', '/api/shops/carousels?type=3'],
+  },
+  { name: 'wallet figures, month', path: '/api/members/purse?getType=month&ym=', as: 'customer' },
+];
+
+/** Load of each size read: as the latency run, on each database in turn. */
+export const sizeLoad = { connections: 10, durationSeconds: 3, warmupSeconds: 1 } as const;

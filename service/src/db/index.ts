@@ -9,6 +9,7 @@ import SqliteDatabase from 'better-sqlite3';
 import {
   type Driver,
   Kysely,
+  type LogEvent,
   PostgresDialect,
   SqliteDialect,
   SqliteQueryCompiler,
@@ -50,6 +51,8 @@ export interface DatabaseSettings {
    * (the default). `false` sends every query through the one writer connection, as before.
    */
   sqliteReaders?: boolean;
+  /** Called with each statement and its parameters after it ran (tests that read query plans). */
+  onQuery?: (sql: string, parameters: readonly unknown[]) => void;
 }
 
 /** Opens the database the settings name and brings its schema up to date. */
@@ -66,7 +69,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
 
 async function connect(settings: DatabaseSettings): Promise<Database> {
   const url = settings.databaseUrl?.trim();
-  if (!url) return sqliteDatabase(settings.dbFile, settings.sqliteReaders ?? true);
+  if (!url) return sqliteDatabase(settings.dbFile, settings.sqliteReaders ?? true, settings.onQuery);
   if (/^postgres(ql)?:\/\//i.test(url)) return postgresDatabase(url, settings.dbPoolSize ?? 10);
   if (url.startsWith('pglite://')) {
     const place = url.slice('pglite://'.length);
@@ -76,7 +79,11 @@ async function connect(settings: DatabaseSettings): Promise<Database> {
   throw new Error(`DATABASE_URL must start with postgres:// or pglite://, got "${url.split(':')[0]}:…"`);
 }
 
-export function sqliteDatabase(file: string, readers = false): Database {
+export function sqliteDatabase(
+  file: string,
+  readers = false,
+  onQuery?: DatabaseSettings['onQuery'],
+): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new SqliteDatabase(file);
   raw.pragma('journal_mode = WAL');
@@ -94,6 +101,13 @@ export function sqliteDatabase(file: string, readers = false): Database {
       { database: writer as unknown as SqliteHandle },
       reader && { writer, reader },
     ),
+    ...(onQuery
+      ? {
+          log: (event: LogEvent) => {
+            if (event.level === 'query') onQuery(event.query.sql, event.query.parameters);
+          },
+        }
+      : {}),
   });
   return {
     db,
