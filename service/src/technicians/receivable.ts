@@ -52,8 +52,11 @@ export function distanceText(km: number): string {
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+/** What an open order needs to be placed in the pool: its reach, its distance and its order. */
+type Placed = Pick<ServiceOrderRow, 'id' | 'use_exposure' | 'pay_price_cents' | 'created_at'>;
+
 interface Candidate {
-  row: ServiceOrderRow;
+  row: Placed;
   km: number;
 }
 
@@ -73,7 +76,7 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
     radiusSetting(db, RECEIVE_RADIUS_KEY, DEFAULT_RECEIVE_RADIUS_KM),
     radiusSetting(db, 'exposure_limits', DEFAULT_EXPOSURE_RADIUS_KM),
   ]);
-  const reachOf = (o: ServiceOrderRow) => {
+  const reachOf = (o: Placed) => {
     const reach = o.use_exposure === 1 ? Math.max(radius, exposureRadius) : radius;
     return q.near ? Math.min(reach, NEAR_RADIUS_KM) : reach;
   };
@@ -84,9 +87,10 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
   const cos = Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
   const dLng = widest / (KM_PER_DEGREE * cos);
 
+  // First only what picks the page, from the position index: the rows are read for the page alone.
   let query = db
     .selectFrom('service_orders')
-    .selectAll()
+    .select(['id', 'lat', 'lng', 'use_exposure', 'pay_price_cents', 'created_at'])
     .where('order_status', '=', 10)
     .where('receive_status', '=', 10)
     .where('lat', '>=', lat - dLat)
@@ -104,9 +108,8 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
       ]),
     );
   }
-  const rows = await query.execute();
   const inReach: Candidate[] = [];
-  for (const row of rows) {
+  for (const row of await query.execute()) {
     if (row.lat === null || row.lng === null) continue;
     const km = distanceKm(lng, lat, row.lng, row.lat);
     if (km <= reachOf(row)) inReach.push({ row, km });
@@ -115,13 +118,27 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
   inReach.sort(compare(map ? 'distance' : q.orderBy));
   const size = map ? Math.min(q.limit ?? MAX_LIMIT, MAX_LIMIT) : PAGE_SIZE;
   const start = (Math.max(1, q.page) - 1) * size;
+  const page = inReach.slice(start, start + size);
+  const rows =
+    page.length === 0
+      ? []
+      : await db
+          .selectFrom('service_orders')
+          .selectAll()
+          .where(
+            'id',
+            'in',
+            page.map((c) => c.row.id),
+          )
+          .execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
   return {
-    list: inReach.slice(start, start + size).map(({ row, km }) => ({
-      ...orderView(row, publicBase),
-      keep_user: '',
-      up_list: '',
-      distance: distanceText(km),
-    })),
+    list: page.flatMap(({ row: { id }, km }) => {
+      const row = byId.get(id);
+      return row
+        ? [{ ...orderView(row, publicBase), keep_user: '', up_list: '', distance: distanceText(km) }]
+        : [];
+    }),
     total: inReach.length,
   };
 }

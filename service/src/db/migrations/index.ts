@@ -29,6 +29,7 @@ export const migrations: { name: string; load: () => Promise<AreaMigration> }[] 
   { name: '015-invoices', load: () => import('./015-invoices.ts') },
   { name: '016-goods-after-sales', load: () => import('./016-goods-after-sales.ts') },
   { name: '017-custom-repair-ratings', load: () => import('./017-custom-repair-ratings.ts') },
+  { name: '018-reads-at-size', load: () => import('./018-reads-at-size.ts') },
 ];
 
 /** The number a migration is recorded under: the digits its name starts with. */
