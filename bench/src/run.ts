@@ -13,7 +13,8 @@ import { serviceLatency, type LatencyRow } from './latency.ts';
 import { screenStackMemory, type MemoryReport } from './memory.ts';
 import { measure, readBuild, sizeReport, type SizeReport } from './sizes.ts';
 import { regionIds, serviceEntry, signIn, startService, type RunningService } from './service.ts';
-import { startupRatio, type StartupReport, type WireEntry } from './startup.ts';
+import { startupRatio, type StartupReport } from './startup.ts';
+import { wireReport, type WireReport } from './wire.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
 import {
   heapGrowthGoal,
@@ -69,37 +70,6 @@ const floorDist = join(repo, 'bench/floor/dist');
 const out = join(repo, 'bench/results.json');
 /** The whole run stays under five minutes; past this it writes what it has and stops. */
 const TIME_LIMIT_MS = 450_000;
-
-export interface WireSum {
-  /** Sum of the responses' transfer sizes (headers and bodies as sent). */
-  transferBytes: number;
-  /** Sum of the bodies as sent. */
-  encodedBytes: number;
-  /** Sum of the bodies unpacked. */
-  decodedBytes: number;
-  files: number;
-}
-
-export interface WireReport {
-  startup: WireSum;
-  regionTree?: WireSum;
-}
-
-function wireSum(entries: readonly WireEntry[]): WireSum {
-  const sum = (key: 'transferSize' | 'encodedBodySize' | 'decodedBodySize') =>
-    entries.reduce((total, e) => total + e[key], 0);
-  return {
-    transferBytes: sum('transferSize'),
-    encodedBytes: sum('encodedBodySize'),
-    decodedBytes: sum('decodedBodySize'),
-    files: entries.length,
-  };
-}
-
-export function wireReport(startup: readonly WireEntry[], probed: readonly WireEntry[]): WireReport {
-  const tree = probed.filter((e) => e.path === regionTreePath);
-  return { startup: wireSum(startup), ...(tree.length > 0 ? { regionTree: wireSum(tree) } : {}) };
-}
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const unavailable = (reason: string): { available: false; reason: string } => ({ available: false, reason });

@@ -64,29 +64,40 @@ export async function timeToHome(
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARK, {
       timeout: timeoutMs,
     });
-    return await page.evaluate(
+    const seen = await page.evaluate(
+      // No named functions in here: the page has no helpers of the bundler's that name them.
       async ({ name, probe }) => {
         const ms = performance.getEntriesByName(name)[0]!.startTime;
-        const entry = (r: PerformanceResourceTiming) => ({
-          path: new URL(r.name).pathname,
-          transferSize: r.transferSize,
-          encodedBodySize: r.encodedBodySize,
-          decodedBodySize: r.decodedBodySize,
-        });
-        const code = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-          (r) => r.startTime <= ms && /\.(js|css)(\?|$)/.test(r.name),
-        );
-        const probed = [];
+        const timings = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const code = timings.filter((r) => r.startTime <= ms && /\.(js|css)(\?|$)/.test(r.name));
+        const probedTimings: PerformanceResourceTiming[] = [];
         for (const path of probe) {
           const target = new URL(path, location.href).href;
           await (await fetch(target)).arrayBuffer();
           const seen = performance.getEntriesByName(target) as PerformanceResourceTiming[];
-          if (seen.length > 0) probed.push(entry(seen[seen.length - 1]!));
+          if (seen.length > 0) probedTimings.push(seen[seen.length - 1]!);
         }
-        return { ms, resources: code.map((r) => new URL(r.name).pathname), wire: code.map(entry), probed };
+        return {
+          ms,
+          resources: code.map((r) => new URL(r.name).pathname),
+          wire: [...code, ...probedTimings].map((r) => ({
+            path: new URL(r.name).pathname,
+            transferSize: r.transferSize,
+            encodedBodySize: r.encodedBodySize,
+            decodedBodySize: r.decodedBodySize,
+          })),
+          probedCount: probedTimings.length,
+        };
       },
       { name: MARK, probe },
     );
+    const split = seen.wire.length - seen.probedCount;
+    return {
+      ms: seen.ms,
+      resources: seen.resources,
+      wire: seen.wire.slice(0, split),
+      probed: seen.wire.slice(split),
+    };
   } finally {
     await context.close();
   }
