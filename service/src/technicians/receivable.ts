@@ -52,22 +52,6 @@ export function distanceText(km: number): string {
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-/** What an open order needs to be placed in the pool: its reach, its distance and its order. */
-type Placed = Pick<ServiceOrderRow, 'id' | 'use_exposure' | 'pay_price_cents' | 'created_at'>;
-
-interface Candidate {
-  row: Placed;
-  km: number;
-}
-
-function compare(orderBy: ReceiveQuery['orderBy']) {
-  const newest = (a: Candidate, b: Candidate) => b.row.created_at - a.row.created_at || b.row.id - a.row.id;
-  if (orderBy === 'price')
-    return (a: Candidate, b: Candidate) => b.row.pay_price_cents - a.row.pay_price_cents || newest(a, b);
-  if (orderBy === 'distance') return (a: Candidate, b: Candidate) => a.km - b.km || newest(a, b);
-  return newest;
-}
-
 export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, publicBase: string) {
   const { lat, lng } = q;
   // Nothing is near no position.
@@ -76,31 +60,40 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
     radiusSetting(db, RECEIVE_RADIUS_KEY, DEFAULT_RECEIVE_RADIUS_KM),
     radiusSetting(db, 'exposure_limits', DEFAULT_EXPOSURE_RADIUS_KM),
   ]);
-  const reachOf = (o: Placed) => {
-    const reach = o.use_exposure === 1 ? Math.max(radius, exposureRadius) : radius;
-    return q.near ? Math.min(reach, NEAR_RADIUS_KM) : reach;
-  };
-  const widest = q.near
-    ? Math.min(NEAR_RADIUS_KM, Math.max(radius, exposureRadius))
+  const plainReach = q.near ? Math.min(radius, NEAR_RADIUS_KM) : radius;
+  const exposedReach = q.near
+    ? Math.min(Math.max(radius, exposureRadius), NEAR_RADIUS_KM)
     : Math.max(radius, exposureRadius);
+  const widest = Math.max(plainReach, exposedReach);
   const dLat = widest / KM_PER_DEGREE;
   const cos = Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
   const dLng = widest / (KM_PER_DEGREE * cos);
 
-  // First only what picks the page, from the position index: the rows are read for the page alone.
-  let query = db
+  // The distance as `distanceKm` reckons it, worked out by the database over the position index,
+  // so that neither the count nor the page reads the candidates' rows.
+  const rad = Math.PI / 180;
+  // Typed, so that PostgreSQL reads each as a real number too.
+  const n = (v: number) => sql<number>`cast(${v} as double precision)`;
+  const half = (column: 'lat' | 'lng', at: number) =>
+    sql`sin((${sql.ref(column)} - ${n(at)}) * ${n(rad / 2)})`;
+  const km = sql<number>`12742 * asin(sqrt(power(${half('lat', lat)}, 2) + ${n(Math.cos(lat * rad))} * cos(lat * ${n(rad)}) * power(${half('lng', lng)}, 2)))`;
+  let inReach = db
     .selectFrom('service_orders')
-    .select(['id', 'lat', 'lng', 'use_exposure', 'pay_price_cents', 'created_at'])
     .where('order_status', '=', 10)
     .where('receive_status', '=', 10)
     .where('lat', '>=', lat - dLat)
     .where('lat', '<=', lat + dLat)
     .where('lng', '>=', lng - dLng)
     .where('lng', '<=', lng + dLng)
-    .where('member_id', '<>', keeperId);
+    .where('member_id', '<>', keeperId)
+    .where(
+      km,
+      '<=',
+      sql<number>`case when use_exposure = 1 then ${n(exposedReach)} else ${n(plainReach)} end`,
+    );
   if (q.keywords) {
     const pattern = likePattern(q.keywords);
-    query = query.where((eb) =>
+    inReach = inReach.where((eb) =>
       eb.or([
         eb(sql`service_name`, 'like', sql`${pattern} ESCAPE '\\'`),
         eb(sql`remark`, 'like', sql`${pattern} ESCAPE '\\'`),
@@ -108,17 +101,21 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
       ]),
     );
   }
-  const inReach: Candidate[] = [];
-  for (const row of await query.execute()) {
-    if (row.lat === null || row.lng === null) continue;
-    const km = distanceKm(lng, lat, row.lng, row.lat);
-    if (km <= reachOf(row)) inReach.push({ row, km });
-  }
   const map = q.limit !== null;
-  inReach.sort(compare(map ? 'distance' : q.orderBy));
+  const orderBy = map ? 'distance' : q.orderBy;
   const size = map ? Math.min(q.limit ?? MAX_LIMIT, MAX_LIMIT) : PAGE_SIZE;
-  const start = (Math.max(1, q.page) - 1) * size;
-  const page = inReach.slice(start, start + size);
+  let ordered = inReach.select(['id', km.as('km')]);
+  if (orderBy === 'price') ordered = ordered.orderBy('pay_price_cents', 'desc');
+  if (orderBy === 'distance') ordered = ordered.orderBy('km');
+  const [page, counted] = await Promise.all([
+    ordered
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(size)
+      .offset((Math.max(1, q.page) - 1) * size)
+      .execute(),
+    inReach.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
   const rows =
     page.length === 0
       ? []
@@ -128,18 +125,18 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
           .where(
             'id',
             'in',
-            page.map((c) => c.row.id),
+            page.map((p) => p.id),
           )
           .execute();
   const byId = new Map(rows.map((row) => [row.id, row]));
   return {
-    list: page.flatMap(({ row: { id }, km }) => {
+    list: page.flatMap(({ id }) => {
       const row = byId.get(id);
-      return row
-        ? [{ ...orderView(row, publicBase), keep_user: '', up_list: '', distance: distanceText(km) }]
-        : [];
+      if (!row || row.lat === null || row.lng === null) return [];
+      const distance = distanceText(distanceKm(lng, lat, row.lng, row.lat));
+      return [{ ...orderView(row, publicBase), keep_user: '', up_list: '', distance }];
     }),
-    total: inReach.length,
+    total: Number(counted.n),
   };
 }
 

@@ -2,6 +2,7 @@
  * Reads that stay cheap as the marketplace grows:
  * - the ledger in the order its lists page it (member, account, id), so a deep page walks the
  *   index instead of sorting or filtering the member's whole ledger;
+ * - a member's orders by their states, so the member centre's badges count from the index alone;
  * - the pool of open orders: the position index carries what picking the candidates needs
  *   (owner, exposure, price, time), so the rows themselves are read only for the page shown;
  * - the number of approved posts the feed shows is kept in `circle_counts`, moved by triggers on
@@ -21,6 +22,25 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
     .createIndex('balance_records_page')
     .on('balance_records')
     .columns(['member_id', 'account', 'id'])
+    .execute();
+
+  // The member centre's badges count a member's orders by their states: read from the index alone.
+  await s
+    .createIndex('service_orders_member_states')
+    .on('service_orders')
+    .columns([
+      'member_id',
+      'order_status',
+      'receive_status',
+      'service_status',
+      'keep_complete_status',
+      'keep_cancel_type',
+    ])
+    .execute();
+  await s
+    .createIndex('goods_orders_member_states')
+    .on('goods_orders')
+    .columns(['member_id', 'order_status', 'pay_status', 'delivery_status', 'is_comment'])
     .execute();
 
   await s.dropIndex('service_orders_open_position').execute();
@@ -71,14 +91,18 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
       .execute(db);
     return;
   }
-  // One function serves every schema: it updates the counts beside the table that fired it.
+  // Per statement, from the rows it changed (a bulk insert moves the count once), and one function
+  // for every schema: it updates the counts beside the table that fired it.
+  const shown = (rows: string) => `(SELECT count(*) FROM ${rows} WHERE status = 1 AND deleted_at IS NULL)`;
   await sql
     .raw(
       `CREATE OR REPLACE FUNCTION circle_posts_counted() RETURNS trigger LANGUAGE plpgsql AS $$
-       DECLARE change integer := 0;
+       DECLARE change bigint;
        BEGIN
-         IF TG_OP IN ('INSERT', 'UPDATE') AND ${SHOWN('NEW')} THEN change := change + 1; END IF;
-         IF TG_OP IN ('DELETE', 'UPDATE') AND ${SHOWN('OLD')} THEN change := change - 1; END IF;
+         IF TG_OP = 'INSERT' THEN change := ${shown('new_rows')};
+         ELSIF TG_OP = 'DELETE' THEN change := -${shown('old_rows')};
+         ELSE change := ${shown('new_rows')} - ${shown('old_rows')};
+         END IF;
          IF change <> 0 THEN
            EXECUTE format('UPDATE %I.circle_counts SET approved_posts = approved_posts + $1 WHERE id = 1', TG_TABLE_SCHEMA)
              USING change;
@@ -91,8 +115,15 @@ export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   const named = /from ((?:"[^"]+"\.)?"circle_posts")/.exec(
     db.selectFrom('circle_posts').select('id').compile().sql,
   );
-  await sql`CREATE TRIGGER circle_posts_counted AFTER INSERT OR DELETE OR UPDATE OF status, deleted_at
-    ON ${sql.raw(named?.[1] ?? 'circle_posts')} FOR EACH ROW EXECUTE FUNCTION circle_posts_counted()`.execute(
-    db,
-  );
+  const table = sql.raw(named?.[1] ?? 'circle_posts');
+  const triggers: [string, string][] = [
+    ['insert', 'AFTER INSERT ON %t REFERENCING NEW TABLE AS new_rows'],
+    ['delete', 'AFTER DELETE ON %t REFERENCING OLD TABLE AS old_rows'],
+    ['update', 'AFTER UPDATE ON %t REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows'],
+  ];
+  for (const [event, when] of triggers) {
+    const [before, after] = when.split('%t');
+    await sql`CREATE TRIGGER ${sql.raw(`circle_posts_counted_${event}`)} ${sql.raw(before!)}${table}${sql.raw(after!)}
+      FOR EACH STATEMENT EXECUTE FUNCTION circle_posts_counted()`.execute(db);
+  }
 }
