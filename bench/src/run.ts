@@ -21,6 +21,7 @@ import {
   homePage,
   load,
   loadSetup,
+  mixedLoad,
   demoStaff,
   demoTechnician,
   namedChunks,
@@ -32,6 +33,7 @@ import {
 } from './targets.ts';
 import { printSummary } from './summary.ts';
 import { uploadMemory, type UploadMemoryReport } from './upload-memory.ts';
+import { mixedRows, mixedVariants, type MixedRow } from './mixed.ts';
 
 interface LatencyReport {
   connections: number;
@@ -60,6 +62,8 @@ export interface Results {
   /** The same operations with the service on PostgreSQL in-process (PGlite). */
   latencyPglite: Part<LatencyReport>;
   uploads: UploadMemoryReport;
+  /** The mixed load, each variant on a fresh service: reads on the writer (before), readers beside it, PostgreSQL. */
+  mixed: Part<{ load: Omit<typeof mixedLoad, 'reads' | 'writes'>; rows: MixedRow[] }>;
   goals: { startup: typeof startupGoals; heapGrowthPercent: number; wire: typeof wireGoals };
   notes: string[];
 }
@@ -68,8 +72,8 @@ const repo = resolve(import.meta.dirname, '../..');
 const appDist = join(repo, 'app/dist');
 const floorDist = join(repo, 'bench/floor/dist');
 const out = join(repo, 'bench/results.json');
-/** The whole run stays under five minutes; past this it writes what it has and stops. */
-const TIME_LIMIT_MS = 450_000;
+/** The whole run stays under eleven minutes; past this it writes what it has and stops. */
+const TIME_LIMIT_MS = 660_000;
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const unavailable = (reason: string): { available: false; reason: string } => ({ available: false, reason });
@@ -88,6 +92,7 @@ const results: Results = {
   latency: unavailable('not measured'),
   latencyPglite: unavailable('not measured'),
   uploads: unavailable('not measured'),
+  mixed: unavailable('not measured'),
   goals: { startup: startupGoals, heapGrowthPercent: heapGrowthGoal, wire: wireGoals },
   notes: [],
 };
@@ -234,6 +239,18 @@ async function main(): Promise<void> {
       results.latencyPglite = unavailable(`${message(error)}\n${service?.log().trim().slice(-600) ?? ''}`);
     }
     await service?.stop();
+    service = undefined;
+
+    process.stdout.write('mixed load …\n');
+    const variants = await mixedVariants();
+    try {
+      const { reads: _r, writes: _w, ...shape } = mixedLoad;
+      results.mixed = { available: true, load: shape, rows: await mixedRows(repo, appDist, variants.list) };
+    } catch (error) {
+      results.mixed = unavailable(message(error));
+    } finally {
+      await variants.drop();
+    }
   }
 
   save();

@@ -5,7 +5,7 @@
  * new orders, ledger rows and posts, so that their own lists hold deep pages.
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { sizeVolume } from './targets.ts';
+import type { sizeVolume } from './targets.ts';
 
 export type SizeVolume = typeof sizeVolume;
 

@@ -134,6 +134,24 @@ export function summary(r: Results): string {
         `${mb(u.startRssBytes)} → ${mb(u.peakRssBytes)}; goal < ${mb(u.goalBytes)}`,
     ]);
   } else rows.push(['upload RSS growth', 'n/a', firstLine(r.uploads.reason)]);
+
+  if (r.mixed.available) {
+    const { connections, durationSeconds, writeShare, members, p99GoalMs } = r.mixed.load;
+    for (const m of r.mixed.rows) {
+      if (!m.ok) {
+        rows.push([`mixed: ${m.label}`, 'n/a', firstLine(m.error)]);
+        continue;
+      }
+      const goal =
+        m.engine === 'sqlite' ? `; ${m.p99Ms <= p99GoalMs ? 'meets' : 'misses'} p99 ≤ ${p99GoalMs} ms` : '';
+      rows.push([
+        `mixed: ${m.label}`,
+        `${Math.round(m.requestsPerSecond)} req/s`,
+        `p50 ${m.p50Ms} ms, p99 ${m.p99Ms} ms, max ${m.maxMs} ms, ${m.refused} refused, ${m.errors} errors ` +
+          `(${connections} connections, ${durationSeconds} s, ${Math.round(writeShare * 100)} % writes, ${members} members)${goal}`,
+      ]);
+    }
+  } else rows.push(['mixed load', 'n/a', firstLine(r.mixed.reason)]);
   return table(rows);
 }
 

@@ -12,7 +12,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
 import { setting } from '../content/queries.ts';
-import type { ServiceOrderRow } from '../bookings/queries.ts';
 import { distanceKm } from '../geo.ts';
 import { keeperRefundOrders } from '../bookings/afterSales.ts';
 import { keeperList } from './moves.ts';
