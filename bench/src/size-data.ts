@@ -55,8 +55,14 @@ async function anchors(db: AnyDb): Promise<Anchors> {
     .selectFrom('circle_posts')
     .select((eb) => eb.fn.max('id').as('id'))
     .executeTakeFirstOrThrow();
+  // The new members take the next ids in order; the first is read back once they are in.
+  const first = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.min('id').as('id'))
+    .where('code', 'like', 'SZ%')
+    .executeTakeFirst();
   return {
-    firstMember: Number(max.id) + 1,
+    firstMember: Number(first?.id ?? 0),
     customer: customer.id as number,
     address: address.id as number,
     services,
@@ -71,17 +77,9 @@ export async function generateSize(
   now: number,
   onStep: (step: SizeStep) => void = () => {},
 ): Promise<SizeStep[]> {
-  const a = await anchors(db);
   const steps: SizeStep[] = [];
   const members = volume.members;
-  // Row i belongs to the demo customer every `share` rows, else to one of the new members.
-  const owner = (share: number) =>
-    sql.raw(`case when i % ${share} = 0 then ${a.customer} else ${a.firstMember} + (i % ${members}) end`);
   const ago = sql.raw(`${now} - i * 60000`);
-  const service = sql.raw(
-    `case i % ${a.services.length} ${a.services.map((id, k) => `when ${k} then ${id}`).join(' ')} end`,
-  );
-
   const step = async (table: string, rows: number, insert: RawBuilder<unknown>) => {
     const started = performance.now();
     await db.transaction().execute((trx) => insert.execute(trx));
@@ -93,8 +91,15 @@ export async function generateSize(
   await step(
     'members',
     members,
-    sql`${series(members)} insert into members (id, code, phone, password_hash, nickname, created_at)
-      select ${sql.lit(a.firstMember - 1)} + i, 'G' || i, '150' || (10000000 + i), null, '会员' || i, ${ago} from n`,
+    sql`${series(members)} insert into members (code, phone, password_hash, nickname, created_at)
+      select 'SZ' || i, '150' || (10000000 + i), null, '会员' || i, ${ago} from n order by i`,
+  );
+  const a = await anchors(db);
+  // Row i belongs to the demo customer every `share` rows, else to one of the new members.
+  const owner = (share: number) =>
+    sql.raw(`case when i % ${share} = 0 then ${a.customer} else ${a.firstMember} + (i % ${members}) end`);
+  const service = sql.raw(
+    `case i % ${a.services.length} ${a.services.map((id, k) => `when ${k} then ${id}`).join(' ')} end`,
   );
   await step(
     'service_orders',

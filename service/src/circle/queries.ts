@@ -47,12 +47,17 @@ async function newestPage(
   q: { page: number; size: number },
   total?: Promise<number>,
 ): Promise<{ rows: PostRow[]; total: number }> {
+  // The page's ids are found on the index first, so a deep page joins only its own rows.
+  const pageIds = base
+    .select('p.id')
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(q.size)
+    .offset((q.page - 1) * q.size);
   const [rows, n] = await Promise.all([
-    withAuthor(base, viewerId)
+    withAuthor(base.where('p.id', 'in', pageIds), viewerId)
       .orderBy('p.created_at', 'desc')
       .orderBy('p.id', 'desc')
-      .limit(q.size)
-      .offset((q.page - 1) * q.size)
       .execute(),
     total ??
       base

@@ -63,11 +63,6 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
   const exposedReach = q.near
     ? Math.min(Math.max(radius, exposureRadius), NEAR_RADIUS_KM)
     : Math.max(radius, exposureRadius);
-  const widest = Math.max(plainReach, exposedReach);
-  const dLat = widest / KM_PER_DEGREE;
-  const cos = Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
-  const dLng = widest / (KM_PER_DEGREE * cos);
-
   // The distance as `distanceKm` reckons it, worked out by the database over the position index,
   // so that neither the count nor the page reads the candidates' rows.
   const rad = Math.PI / 180;
@@ -76,44 +71,58 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
   const half = (column: 'lat' | 'lng', at: number) =>
     sql`sin((${sql.ref(column)} - ${n(at)}) * ${n(rad / 2)})`;
   const km = sql<number>`12742 * asin(sqrt(power(${half('lat', lat)}, 2) + ${n(Math.cos(lat * rad))} * cos(lat * ${n(rad)}) * power(${half('lng', lng)}, 2)))`;
-  let inReach = db
-    .selectFrom('service_orders')
-    .where('order_status', '=', 10)
-    .where('receive_status', '=', 10)
-    .where('lat', '>=', lat - dLat)
-    .where('lat', '<=', lat + dLat)
-    .where('lng', '>=', lng - dLng)
-    .where('lng', '<=', lng + dLng)
-    .where('member_id', '<>', keeperId)
-    .where(
-      km,
-      '<=',
-      sql<number>`case when use_exposure = 1 then ${n(exposedReach)} else ${n(plainReach)} end`,
-    );
-  if (q.keywords) {
-    const pattern = likePattern(q.keywords);
-    inReach = inReach.where((eb) =>
-      eb.or([
-        eb(sql`service_name`, 'like', sql`${pattern} ESCAPE '\\'`),
-        eb(sql`remark`, 'like', sql`${pattern} ESCAPE '\\'`),
-        eb(sql`order_no`, 'like', sql`${pattern} ESCAPE '\\'`),
-      ]),
-    );
-  }
+  const cos = Math.max(Math.cos(lat * rad), 0.01);
+  // Orders with the exposure push reach further: each kind is picked from its own box.
+  const inReach = (exposed: boolean) => {
+    const reach = exposed ? exposedReach : plainReach;
+    const dLat = reach / KM_PER_DEGREE;
+    const dLng = reach / (KM_PER_DEGREE * cos);
+    let query = db
+      .selectFrom('service_orders')
+      .where('order_status', '=', 10)
+      .where('receive_status', '=', 10)
+      .where('lat', '>=', lat - dLat)
+      .where('lat', '<=', lat + dLat)
+      .where('lng', '>=', lng - dLng)
+      .where('lng', '<=', lng + dLng)
+      .where('member_id', '<>', keeperId)
+      .where('use_exposure', exposed ? '=' : '<>', 1)
+      .where(km, '<=', n(reach));
+    if (q.keywords) {
+      const pattern = likePattern(q.keywords);
+      query = query.where((eb) =>
+        eb.or([
+          eb(sql`service_name`, 'like', sql`${pattern} ESCAPE '\\'`),
+          eb(sql`remark`, 'like', sql`${pattern} ESCAPE '\\'`),
+          eb(sql`order_no`, 'like', sql`${pattern} ESCAPE '\\'`),
+        ]),
+      );
+    }
+    return query;
+  };
+  const placed = (exposed: boolean) =>
+    inReach(exposed).select(['id', 'created_at', 'pay_price_cents', km.as('km')]);
+  const count = (exposed: boolean) =>
+    inReach(exposed)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
+
   const map = q.limit !== null;
   const orderBy = map ? 'distance' : q.orderBy;
   const size = map ? Math.min(q.limit ?? MAX_LIMIT, MAX_LIMIT) : PAGE_SIZE;
-  let ordered = inReach.select(['id', km.as('km')]);
-  if (orderBy === 'price') ordered = ordered.orderBy('pay_price_cents', 'desc');
-  if (orderBy === 'distance') ordered = ordered.orderBy('km');
-  const [page, counted] = await Promise.all([
+  let ordered = db.selectFrom(placed(false).unionAll(placed(true)).as('c')).select('c.id');
+  if (orderBy === 'price') ordered = ordered.orderBy('c.pay_price_cents', 'desc');
+  if (orderBy === 'distance') ordered = ordered.orderBy('c.km');
+  const [page, plain, exposed] = await Promise.all([
     ordered
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
       .limit(size)
       .offset((Math.max(1, q.page) - 1) * size)
       .execute(),
-    inReach.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    count(false),
+    count(true),
   ]);
   const rows =
     page.length === 0
@@ -135,7 +144,7 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
       const distance = distanceText(distanceKm(lng, lat, row.lng, row.lat));
       return [{ ...orderView(row, publicBase), keep_user: '', up_list: '', distance }];
     }),
-    total: Number(counted.n),
+    total: plain + exposed,
   };
 }
 

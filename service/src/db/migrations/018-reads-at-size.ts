@@ -18,6 +18,12 @@ const SHOWN = (row: 'NEW' | 'OLD') => `(${row}.status = 1 AND ${row}.deleted_at 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>, engine: Engine): Promise<void> {
   const s = db.schema;
+  // The feed's pages walk the posts shown, newest first, on the index alone.
+  await s
+    .createIndex('circle_posts_shown')
+    .on('circle_posts')
+    .columns(['status', 'deleted_at', 'created_at'])
+    .execute();
   await s
     .createIndex('balance_records_page')
     .on('balance_records')
