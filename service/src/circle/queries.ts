@@ -42,6 +42,7 @@ const posts = (db: Db, viewerId: number) => withAuthor(livePosts(db), viewerId);
  * caller knows it without counting).
  */
 async function newestPage(
+  db: Db,
   base: LivePosts,
   viewerId: number,
   q: { page: number; size: number },
@@ -55,7 +56,7 @@ async function newestPage(
     .limit(q.size)
     .offset((q.page - 1) * q.size);
   const [rows, n] = await Promise.all([
-    withAuthor(base.where('p.id', 'in', pageIds), viewerId)
+    withAuthor(db.selectFrom('circle_posts as p').where('p.id', 'in', pageIds), viewerId)
       .orderBy('p.created_at', 'desc')
       .orderBy('p.id', 'desc')
       .execute(),
@@ -84,9 +85,9 @@ export async function feedPage(
   q: { viewerId: number; keyword: string; page: number; size: number },
 ): Promise<{ rows: PostRow[]; total: number }> {
   let base = livePosts(db).where('p.status', '=', APPROVED);
-  if (!q.keyword) return newestPage(base, q.viewerId, q, approvedPostCount(db));
+  if (!q.keyword) return newestPage(db, base, q.viewerId, q, approvedPostCount(db));
   base = base.where(sql<boolean>`p.content LIKE ${likePattern(q.keyword)} ESCAPE ${sql.lit('\\')}`);
-  return newestPage(base, q.viewerId, q);
+  return newestPage(db, base, q.viewerId, q);
 }
 
 /** A post the viewer may see: approved, or one of the viewer's own in any review state. */
@@ -390,7 +391,7 @@ export async function ownPage(
 ): Promise<{ rows: PostRow[]; total: number }> {
   let base = livePosts(db).where('p.member_id', '=', q.memberId);
   if (q.status !== undefined) base = base.where('p.status', '=', q.status);
-  return newestPage(base, q.memberId, q);
+  return newestPage(db, base, q.memberId, q);
 }
 
 /**

@@ -72,6 +72,8 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
     sql`sin((${sql.ref(column)} - ${n(at)}) * ${n(rad / 2)})`;
   const km = sql<number>`12742 * asin(sqrt(power(${half('lat', lat)}, 2) + ${n(Math.cos(lat * rad))} * cos(lat * ${n(rad)}) * power(${half('lng', lng)}, 2)))`;
   const cos = Math.max(Math.cos(lat * rad), 0.01);
+  // Squared kilometres on a flat map around the position.
+  const flat = sql<number>`(lat - ${n(lat)}) * (lat - ${n(lat)}) * ${n(KM_PER_DEGREE ** 2)} + (lng - ${n(lng)}) * (lng - ${n(lng)}) * ${n((KM_PER_DEGREE * cos) ** 2)}`;
   // Orders with the exposure push reach further: each kind is picked from its own box.
   const inReach = (exposed: boolean) => {
     const reach = exposed ? exposedReach : plainReach;
@@ -87,7 +89,16 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
       .where('lng', '<=', lng + dLng)
       .where('member_id', '<>', keeperId)
       .where('use_exposure', exposed ? '=' : '<>', 1)
-      .where(km, '<=', n(reach));
+      // Clearly inside or outside on a flat map first (within 1 % of the exact figure up to
+      // 100 km): the exact distance decides only near the edge.
+      .where((eb) =>
+        reach > 100
+          ? eb(km, '<=', n(reach))
+          : eb.or([
+              eb(flat, '<=', n((reach * 0.99) ** 2)),
+              eb.and([eb(flat, '<=', n((reach * 1.01) ** 2)), eb(km, '<=', n(reach))]),
+            ]),
+      );
     if (q.keywords) {
       const pattern = likePattern(q.keywords);
       query = query.where((eb) =>
@@ -114,16 +125,16 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
   let ordered = db.selectFrom(placed(false).unionAll(placed(true)).as('c')).select('c.id');
   if (orderBy === 'price') ordered = ordered.orderBy('c.pay_price_cents', 'desc');
   if (orderBy === 'distance') ordered = ordered.orderBy('c.km');
-  const [page, plain, exposed] = await Promise.all([
-    ordered
-      .orderBy('c.created_at', 'desc')
-      .orderBy('c.id', 'desc')
-      .limit(size)
-      .offset((Math.max(1, q.page) - 1) * size)
-      .execute(),
-    count(false),
-    count(true),
-  ]);
+  // The total comes with the page, from the same pass over the candidates.
+  const page = await ordered
+    .select(sql<number>`count(*) over ()`.as('total'))
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(size)
+    .offset((Math.max(1, q.page) - 1) * size)
+    .execute();
+  const total =
+    page.length > 0 ? Number(page[0]!.total) : q.page > 1 ? (await count(false)) + (await count(true)) : 0;
   const rows =
     page.length === 0
       ? []
@@ -144,7 +155,7 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
       const distance = distanceText(distanceKm(lng, lat, row.lng, row.lat));
       return [{ ...orderView(row, publicBase), keep_user: '', up_list: '', distance }];
     }),
-    total: plain + exposed,
+    total,
   };
 }
 
