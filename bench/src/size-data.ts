@@ -33,10 +33,6 @@ function series(count: number): RawBuilder<unknown> {
 }
 
 async function anchors(db: AnyDb): Promise<Anchors> {
-  const max = await db
-    .selectFrom('members')
-    .select((eb) => eb.fn.max('id').as('id'))
-    .executeTakeFirstOrThrow();
   const customer = await db
     .selectFrom('members')
     .select('id')
