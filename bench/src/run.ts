@@ -5,7 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { findChromium, launchChromium } from './chromium.ts';
@@ -97,8 +97,17 @@ const results: Results = {
   notes: [],
 };
 
+/** The size run's figures (`npm run bench:size`) stay in the file: this run does not make them. */
+const kept: { size?: unknown } = (() => {
+  try {
+    return { size: (JSON.parse(readFileSync(out, 'utf8')) as { size?: unknown }).size };
+  } catch {
+    return {};
+  }
+})();
+
 function save(): void {
-  writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+  writeFileSync(out, `${JSON.stringify({ ...results, ...kept }, null, 2)}\n`);
 }
 
 let service: RunningService | undefined;
