@@ -9,6 +9,7 @@ import { localFonts } from './build/local-fonts.ts';
 import { origins } from './build/origins.ts';
 import { staticPictures } from './build/static-pictures.ts';
 import { startupSize } from './build/startup-size.ts';
+import { precompress } from './build/precompress.ts';
 import { separateIconFont } from './build/icon-font.ts';
 
 // Screens are designed at 375 px wide; px become rem, and the root font size
@@ -22,6 +23,7 @@ export default defineConfig({
     separateIconFont(),
     startupSize(),
     origins(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {

@@ -5,7 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { findChromium, launchChromium } from './chromium.ts';
@@ -16,21 +16,26 @@ import { screenStackMemory, type MemoryReport } from './memory.ts';
 import { measure, readBuild, sizeReport, type SizeReport } from './sizes.ts';
 import { regionIds, serviceEntry, signIn, startService, type RunningService } from './service.ts';
 import { startupRatio, type StartupReport } from './startup.ts';
+import { wireReport, type WireReport } from './wire.ts';
 import { serveStatic, type StaticServer } from './static-server.ts';
 import {
   heapGrowthGoal,
   homePage,
   load,
   loadSetup,
+  mixedLoad,
   demoStaff,
   demoTechnician,
   namedChunks,
   startupBudgetKb,
+  regionTreePath,
   startupGoals,
   watchedScreens,
+  wireGoals,
 } from './targets.ts';
 import { printSummary } from './summary.ts';
 import { uploadMemory, type UploadMemoryReport } from './upload-memory.ts';
+import { mixedRows, mixedVariants, type MixedRow } from './mixed.ts';
 
 interface LatencyReport {
   connections: number;
@@ -55,7 +60,16 @@ export interface Results {
   date: string;
   machine: { nproc: number; cpu: string; node: string };
   sizes: Part<SizeReport>;
-  startup: Part<StartupReport & { observedStartupGzip?: number; observedNotInStartupSet?: string[] }>;
+  startup: Part<
+    StartupReport & {
+      observedStartupGzip?: number;
+      observedNotInStartupSet?: string[];
+      /** Bytes on the wire of the start-up set and of the region tree, from the run's resource timing. */
+      wire?: WireReport;
+      /** Where the app was loaded from: the service itself, or the bench's static server. */
+      servedBy: 'service' | 'static server';
+    }
+  >;
   memory: MemoryReport | { available: false; reason: string };
   latency: Part<LatencyReport>;
   /** The same operations with the service on PostgreSQL in-process (PGlite). */
@@ -65,7 +79,9 @@ export interface Results {
   /** One operation's throughput on that server: one service process, then two on one database. */
   throughputServer: Part<ThroughputReport>;
   uploads: UploadMemoryReport;
-  goals: { startup: typeof startupGoals; heapGrowthPercent: number };
+  /** The mixed load, each variant on a fresh service: reads on the writer (before), readers beside it, PostgreSQL. */
+  mixed: Part<{ load: Omit<typeof mixedLoad, 'reads' | 'writes'>; rows: MixedRow[] }>;
+  goals: { startup: typeof startupGoals; heapGrowthPercent: number; wire: typeof wireGoals };
   notes: string[];
 }
 
@@ -75,7 +91,7 @@ const floorDist = join(repo, 'bench/floor/dist');
 const out = join(repo, 'bench/results.json');
 const server = benchServer();
 /** Past this the run writes what it has and stops; the server pass adds a minute and a half. */
-const TIME_LIMIT_MS = 'url' in server ? 540_000 : 450_000;
+const TIME_LIMIT_MS = 'url' in server ? 750_000 : 660_000;
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 const unavailable = (reason: string): { available: false; reason: string } => ({ available: false, reason });
@@ -96,12 +112,22 @@ const results: Results = {
   latencyServer: unavailable('not measured'),
   throughputServer: unavailable('not measured'),
   uploads: unavailable('not measured'),
-  goals: { startup: startupGoals, heapGrowthPercent: heapGrowthGoal },
+  mixed: unavailable('not measured'),
+  goals: { startup: startupGoals, heapGrowthPercent: heapGrowthGoal, wire: wireGoals },
   notes: [],
 };
 
+/** The size run's figures (`npm run bench:size`) stay in the file: this run does not make them. */
+const kept: { size?: unknown } = (() => {
+  try {
+    return { size: (JSON.parse(readFileSync(out, 'utf8')) as { size?: unknown }).size };
+  } catch {
+    return {};
+  }
+})();
+
 function save(): void {
-  writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
+  writeFileSync(out, `${JSON.stringify({ ...results, ...kept }, null, 2)}\n`);
 }
 
 let service: RunningService | undefined;
@@ -121,6 +147,8 @@ async function browserParts(chromiumPath: string): Promise<void> {
     browser = await launchChromium(chromiumPath);
     const app = await serveStatic(appDist, service?.url);
     servers.push(app);
+    // The start-up run loads the app as a phone does, from the service: its headers and encodings.
+    const startupUrl = service?.url ?? app.url;
     if (!service) results.notes.push('the service is not running: the app was served without its API');
     const floorBuild = sh(join(repo, 'node_modules/.bin/vite'), [
       'build',
@@ -133,7 +161,7 @@ async function browserParts(chromiumPath: string): Promise<void> {
       const floor = await serveStatic(floorDist);
       servers.push(floor);
       try {
-        const startup = await startupRatio(browser, app.url, floor.url);
+        const startup = await startupRatio(browser, startupUrl, floor.url, service ? [regionTreePath] : []);
         const extra: Partial<{ observedStartupGzip: number; observedNotInStartupSet: string[] }> = {};
         if (results.sizes.available) {
           // What the browser really fetched before the home tab rendered, as a check on the set above.
@@ -145,7 +173,13 @@ async function browserParts(chromiumPath: string): Promise<void> {
             .map((f) => measure(f, files.get(f) ?? Buffer.alloc(0)).gzip)
             .reduce((a, b) => a + b, 0);
         }
-        results.startup = { available: true, ...startup, ...extra };
+        results.startup = {
+          available: true,
+          ...startup,
+          ...extra,
+          wire: wireReport(startup.appWire, startup.probed),
+          servedBy: service ? 'service' : 'static server',
+        };
       } catch (error) {
         results.startup = unavailable(`start-up run failed: ${message(error)}`);
       }
@@ -243,6 +277,17 @@ async function main(): Promise<void> {
     } else {
       results.latencyServer = unavailable(server.skipped);
       results.throughputServer = unavailable(server.skipped);
+    }
+
+    process.stdout.write('mixed load …\n');
+    const variants = await mixedVariants();
+    try {
+      const { reads: _r, writes: _w, ...shape } = mixedLoad;
+      results.mixed = { available: true, load: shape, rows: await mixedRows(repo, appDist, variants.list) };
+    } catch (error) {
+      results.mixed = unavailable(message(error));
+    } finally {
+      await variants.drop();
     }
   }
 

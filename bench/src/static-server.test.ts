@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveStatic, type StaticServer } from './static-server.ts';
 
@@ -13,6 +14,8 @@ describe('static server', () => {
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'index.html'), '<p>app</p>');
     writeFileSync(join(root, 'assets/a.js'), 'export {}');
+    writeFileSync(join(root, 'assets/b.js'), 'export const b = 1');
+    writeFileSync(join(root, 'assets/b.js.br'), brotliCompressSync('export const b = 1'));
     writeFileSync(join(tmpdir(), 'bench-outside.txt'), 'secret');
     server = await serveStatic(root);
   });
@@ -21,6 +24,15 @@ describe('static server', () => {
     await server.close();
     rmSync(root, { recursive: true, force: true });
     rmSync(join(tmpdir(), 'bench-outside.txt'), { force: true });
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', undefined],
+  ])('sends the pre-compressed copy to a browser taking %s, where there is one', async (accept, encoding) => {
+    const res = await fetch(`${server.url}/assets/b.js`, { headers: { 'accept-encoding': accept } });
+    expect(res.headers.get('content-encoding') ?? undefined).toBe(encoding);
+    expect(await res.text()).toBe('export const b = 1');
   });
 
   it.each([

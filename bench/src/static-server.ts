@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -75,7 +75,12 @@ export function serveStatic(root: string, service?: string): Promise<StaticServe
       res.writeHead(404).end();
       return;
     }
-    const stream = createReadStream(file);
+    // A pre-compressed copy beside the file goes out when the browser takes it, as the service does.
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = (['br', 'gzip'] as const).find(
+      (e) => new RegExp(`\\b${e}\\b`).test(accepted) && existsSync(`${file}.${e === 'br' ? 'br' : 'gz'}`),
+    );
+    const stream = createReadStream(encoding ? `${file}.${encoding === 'br' ? 'br' : 'gz'}` : file);
     stream.once('error', () => {
       if (!res.headersSent) res.writeHead(404);
       res.end();
@@ -84,6 +89,7 @@ export function serveStatic(root: string, service?: string): Promise<StaticServe
       res.writeHead(200, {
         'content-type': types[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-store',
+        ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}),
       });
       if (req.method === 'HEAD') {
         stream.destroy();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { growthPercent, median, quantile, table } from './stats.ts';
 import { growthOf, objectBytes, pickScreens, screenUrl } from './memory.ts';
 import { firstRegionIds } from './service.ts';
+import { heapVerdict } from './summary.ts';
 
 describe('figures', () => {
   it.each([
@@ -55,6 +56,17 @@ describe('screen-stack targets', () => {
       '/order/detail/detail?id=7',
     );
     expect(screenUrl('other/login/login', {})).toBe('/other/login/login');
+  });
+});
+
+describe('memory goal', () => {
+  it.each([
+    [-2.1, 'meets'],
+    [0, 'meets'],
+    [2, 'meets'],
+    [2.1, 'misses'],
+  ])('a growth of %d %% %s the goal of ≤ 2 %%', (growth, verdict) => {
+    expect(heapVerdict(growth, 2)).toBe(verdict);
   });
 });
 

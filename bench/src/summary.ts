@@ -48,6 +48,25 @@ export function summary(r: Results): string {
       `app ${ms(s.appMedianMs)} / floor ${ms(s.floorMedianMs)}, medians of ${s.runs}, CPU ${s.cpuThrottling}× slower; ` +
         `${s.ratio <= r.goals.startup.ratio ? 'meets' : 'misses'} the goal of ≤ ${r.goals.startup.ratio}×`,
     ]);
+    const wire = s.wire;
+    if (wire) {
+      const goals = r.goals.wire;
+      const verdict = (bytes: number, goalKb: number) =>
+        `${bytes <= goalKb * 1024 ? 'meets' : 'misses'} the goal of ≤ ${goalKb} KB`;
+      rows.push([
+        'start-up set (transferred)',
+        kb(wire.startup.transferBytes),
+        `${wire.startup.files} files from the ${s.servedBy}, bodies ${kb(wire.startup.encodedBytes)} as sent, ` +
+          `${kb(wire.startup.decodedBytes)} unpacked; ${verdict(wire.startup.transferBytes, goals.startupKb)}`,
+      ]);
+      if (wire.regionTree)
+        rows.push([
+          'region tree (transferred)',
+          kb(wire.regionTree.transferBytes),
+          `body ${kb(wire.regionTree.encodedBytes)} as sent, ${kb(wire.regionTree.decodedBytes)} unpacked; ` +
+            verdict(wire.regionTree.transferBytes, goals.regionTreeKb),
+        ]);
+    }
   } else rows.push(['start-up ratio', 'n/a', firstLine(r.startup.reason)]);
 
   if (r.memory.available) {
@@ -58,7 +77,7 @@ export function summary(r: Results): string {
         'screen-stack memory growth',
         `${m.growthFromRound2Percent} %`,
         `live JS objects, round 2 → ${m.rounds}, after forced GC; ${m.depth} screens × ${m.rounds} rounds; ` +
-          `${Math.abs(m.growthFromRound2Percent) <= goal ? 'meets' : 'misses'} the goal of ≤ ${goal} %`,
+          `${heapVerdict(m.growthFromRound2Percent, goal)} the goal of ≤ ${goal} %`,
       ],
       [
         '  objects by round',
@@ -132,8 +151,30 @@ export function summary(r: Results): string {
         `${mb(u.startRssBytes)} → ${mb(u.peakRssBytes)}; goal < ${mb(u.goalBytes)}`,
     ]);
   } else rows.push(['upload RSS growth', 'n/a', firstLine(r.uploads.reason)]);
+
+  if (r.mixed.available) {
+    const { connections, durationSeconds, writeShare, members, p99GoalMs } = r.mixed.load;
+    for (const m of r.mixed.rows) {
+      if (!m.ok) {
+        rows.push([`mixed: ${m.label}`, 'n/a', firstLine(m.error)]);
+        continue;
+      }
+      const goal =
+        m.engine === 'sqlite' ? `; ${m.p99Ms <= p99GoalMs ? 'meets' : 'misses'} p99 ≤ ${p99GoalMs} ms` : '';
+      rows.push([
+        `mixed: ${m.label}`,
+        `${Math.round(m.requestsPerSecond)} req/s`,
+        `p50 ${m.p50Ms} ms, p99 ${m.p99Ms} ms, max ${m.maxMs} ms, ${m.refused} refused, ${m.errors} errors ` +
+          `(${connections} connections, ${durationSeconds} s, ${Math.round(writeShare * 100)} % writes, ${members} members)${goal}`,
+      ]);
+    }
+  } else rows.push(['mixed load', 'n/a', firstLine(r.mixed.reason)]);
   return table(rows);
 }
+
+/** A shrink is no growth: any figure up to the goal meets it, whatever its sign. */
+export const heapVerdict = (growthPercent: number, goalPercent: number): 'meets' | 'misses' =>
+  growthPercent <= goalPercent ? 'meets' : 'misses';
 
 const signed = (n: number): string => (n > 0 ? `+${n}` : String(n));
 

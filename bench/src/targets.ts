@@ -379,3 +379,176 @@ export const load = { connections: 10, durationSeconds: 3, warmupSeconds: 1 } as
 
 /** Upload memory: this many concurrent uploads of this size; the service's RSS must grow less than the goal. */
 export const uploadLoad = { uploads: 10, megabytesEach: 50, goalBytes: 100 * 1024 * 1024 } as const;
+
+/** Bytes on the wire, as the browser's resource timing counts them in the start-up run. */
+export const wireGoals = {
+  /** The start-up set (JS and CSS before the home tab rendered), transferred. */
+  startupKb: 85,
+  /** The region tree, transferred (the address screens load it whole). */
+  regionTreeKb: 45,
+} as const;
+/** Fetched by the app's page after the home tab rendered, to read what it costs on the wire. */
+export const regionTreePath = '/api/public/region/tree';
+
+export interface MixedRequest {
+  /** A short name for the row. */
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  /**
+   * JSON body of a POST; `address` is the member's own delivery address, `n` a running number.
+   * `{post}` in the path becomes one of twenty seeded posts in turn.
+   */
+  body?: (member: { address: number }, n: number) => Record<string, unknown>;
+}
+
+/** A day ahead, in China time: a booking's window must lie in the future. */
+function tomorrowWindow(): { begin: string; end: string } {
+  const day = new Date(Date.now() + 8 * 3600_000 + 24 * 3600_000).toISOString().slice(0, 10);
+  return { begin: `${day} 10:00`, end: `${day} 11:00` };
+}
+
+/**
+ * Mixed load: reads and writes at once, from `members` signed-in members, `connections`
+ * connections for `durationSeconds` (after `warmupSeconds`); each request is a write with
+ * probability `writeShare`, else a read, each kind picked in turn from its list.
+ */
+export const mixedLoad = {
+  members: 10,
+  connections: 50,
+  durationSeconds: 20,
+  warmupSeconds: 2,
+  writeShare: 0.2,
+  /** p99 goal on SQLite, in ms. */
+  p99GoalMs: 50,
+  reads: [
+    {
+      name: 'service list',
+      method: 'GET',
+      path: '/api/service/public/service-list?cate_id=7&city_id=520100',
+    },
+    { name: 'feed', method: 'GET', path: '/api/shops/forum/list?page=1&keyword=' },
+    { name: 'member info', method: 'GET', path: '/api/members/information' },
+    {
+      name: 'service orders',
+      method: 'GET',
+      path: '/api/members/service-orders/list?page=1&orderType=all&keywords=',
+    },
+    { name: 'goods orders', method: 'GET', path: '/api/members/orders/list?page=1&dataType=&keywords=' },
+    { name: 'goods', method: 'GET', path: '/api/goods/list?page=1&keyword=&category_id=2&city_id=520100' },
+    { name: 'wallet records', method: 'GET', path: '/api/members/balance/list?page=1&type=' },
+    { name: 'comments', method: 'GET', path: '/api/shops/forum/1/comment' },
+  ] satisfies MixedRequest[],
+  writes: [
+    // Like, then take it back: each member's like of post 2 goes on and off.
+    {
+      name: 'like',
+      method: 'POST',
+      path: '/api/members/forum/2/like',
+      body: (_m, n) => ({ type: n % 2 === 0 ? 1 : 0 }),
+    },
+    {
+      name: 'top-up',
+      method: 'POST',
+      path: '/api/members/balance-recharge',
+      body: () => ({ package_id: '', amount: '20.00' }),
+    },
+    {
+      name: 'booking',
+      method: 'POST',
+      path: '/api/service/member/buy-service',
+      body: (m) => {
+        const window = tomorrowWindow();
+        return {
+          service_id: 1,
+          address_id: m.address,
+          anticipation_date_begin: window.begin,
+          anticipation_date_end: window.end,
+        };
+      },
+    },
+    {
+      name: 'comment',
+      method: 'POST',
+      path: '/api/members/forum/{post}/comment',
+      body: (_m, n) => ({ content: `压测评论 ${n}`, pid: 0 }),
+    },
+  ] satisfies MixedRequest[],
+} as const;
+
+/** The size run's marketplace: one city's members, orders, ledger and circle. */
+export const sizeVolume = {
+  members: 200_000,
+  serviceOrders: 1_000_000,
+  openOrders: 50_000,
+  goodsOrders: 300_000,
+  balanceRecords: 2_000_000,
+  posts: 200_000,
+  comments: 1_000_000,
+  likes: 1_000_000,
+} as const;
+
+/** Goals of the size run: each read's p99 within this many times the demo data's, and under the ceiling. */
+export const sizeGoals = { ratio: 2, p99CeilingMs: 50 } as const;
+
+export interface SizeRead {
+  name: string;
+  path: string;
+  as?: 'customer' | 'staff' | 'technician';
+  /** GET paths sent at the same moment (a screen's show), timed by the slowest. */
+  together?: readonly string[];
+}
+
+/** The hot reads timed on the demo data and on the large database, in one run. */
+export const sizeReads: readonly SizeRead[] = [
+  { name: 'feed page 1', path: '/api/shops/forum/list?page=1&keyword=', as: 'customer' },
+  { name: 'feed page 500', path: '/api/shops/forum/list?page=500&keyword=', as: 'customer' },
+  {
+    name: 'own service orders page 1',
+    path: '/api/members/service-orders/list?page=1&orderType=all&keywords=',
+    as: 'customer',
+  },
+  {
+    name: 'own service orders page 200',
+    path: '/api/members/service-orders/list?page=200&orderType=all&keywords=',
+    as: 'customer',
+  },
+  {
+    name: 'own goods orders page 1',
+    path: '/api/members/orders/list?page=1&dataType=&keywords=',
+    as: 'customer',
+  },
+  {
+    name: 'own goods orders page 100',
+    path: '/api/members/orders/list?page=100&dataType=&keywords=',
+    as: 'customer',
+  },
+  { name: 'balance records page 1', path: '/api/members/balance/list?page=1&type=', as: 'customer' },
+  { name: 'balance records page 500', path: '/api/members/balance/list?page=500&type=', as: 'customer' },
+  {
+    name: 'open-order pool around a point',
+    path: '/api/keep/member/service-order-receive/list?page=1&lat=26.566433&lng=106.691505&keywords=&orderBy=&distance_sea=',
+    as: 'technician',
+  },
+  {
+    name: 'open-order pool, map (50)',
+    path: '/api/keep/member/service-order-receive/list?page=1&lat=26.566433&lng=106.691505&limit=50',
+    as: 'technician',
+  },
+  { name: 'goods list', path: '/api/goods/list?page=1&keyword=&category_id=2&city_id=520100' },
+  {
+    name: 'platform agent list, keyword',
+    path: `/api/platform/agent/list?page=1&status=0&keyword=${encodeURIComponent('家修7')}`,
+    as: 'staff',
+  },
+  {
+    name: 'member centre (4 together)',
+    path: '/api/members/information',
+    as: 'customer',
+    together: ['/api/members/orders/info', '/api/members/service-orders/stat', '/api/shops/carousels?type=3'],
+  },
+  { name: 'wallet figures, month', path: '/api/members/purse?getType=month&ym=', as: 'customer' },
+];
+
+/** Load of each size read: as the latency run, on each database in turn. */
+export const sizeLoad = { connections: 10, durationSeconds: 3, warmupSeconds: 1 } as const;

@@ -1,12 +1,14 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { addTextRule, type Services } from './context.ts';
 import { securityHeaders } from './headers.ts';
 import { standInPages } from './webPages.ts';
@@ -107,6 +109,19 @@ function keepSweeping(app: FastifyInstance, db: Db, uploadDir: string, now: () =
 function proxyTrust(trust: TrustProxy): FastifyServerOptions['trustProxy'] {
   return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 }
+
+/**
+ * Files under assets/ carry their content's hash in their names: they never change, so a client
+ * keeps them. index.html names the current ones and is asked for again each time.
+ */
+const appFileHeaders =
+  (appDist: string) =>
+  (reply: FastifyReply, path: string): void => {
+    const file = relative(appDist, path).split(sep).join('/');
+    if (file.startsWith('assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
+    else if (/^index\.html(\.br|\.gz)?$/.test(file)) reply.header('cache-control', 'no-cache');
+    if (/\.(br|gz)$/.test(file)) reply.header('vary', 'accept-encoding');
+  };
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -220,6 +235,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(isApi ? { code: 500, message: '服务器内部错误' } : { message: '服务器内部错误' });
   });
 
+  // JSON answers above 1 KB go out as brotli or gzip, as the client accepts; the app's files are
+  // compressed at build time (below), and request bodies are taken only as sent.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) route.compress = false;
+  });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: /^application\/json\b/,
+    globalDecompression: false,
+  });
+
   const appDist =
     options.appDist && existsSync(join(options.appDist, 'index.html')) ? options.appDist : undefined;
   await securityHeaders(app, {
@@ -263,7 +290,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Ahead of the app's pages: the registration and download pages the app's codes point at.
   standInPages(app);
   if (appDist)
-    await app.register(fastifyStatic, { root: appDist, prefix: '/', index: 'index.html', wildcard: false });
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: false,
+      // The build writes a .br and a .gz beside each text file.
+      preCompressed: true,
+      setHeaders: appFileHeaders(appDist),
+    });
 
   // Only with the test hooks on: /__test__/ for callers on this machine (see testHooks.ts).
   if (recorder) await app.register(testHooks, { services, recorder });

@@ -20,6 +20,8 @@ export interface Settings {
   keyFile: string;
   /** Connections of the PostgreSQL pool per process. */
   dbPoolSize: number;
+  /** `SQLITE_READERS=0`: every SQLite query on the one writer connection, as before readers ran beside it. */
+  sqliteReaders: boolean;
   uploadDir: string;
   appDist: string;
   publicBase: string;
@@ -172,6 +174,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ),
     ),
     dbPoolSize: positive(env, 'DB_POOL_SIZE', 10),
+    sqliteReaders: env.SQLITE_READERS?.trim() !== '0',
     uploadDir: resolve(text(env, 'UPLOAD_DIR', resolve(serviceRoot, 'data/uploads'))),
     appDist: resolve(text(env, 'APP_DIST', resolve(serviceRoot, '../app/dist'))),
     publicBase: text(env, 'PUBLIC_BASE', `http://localhost:${port}`).replace(/\/+$/, ''),

@@ -117,7 +117,13 @@ export async function ordersOf(db: Db, f: ListFilter): Promise<{ rows: ServiceOr
   if (f.condition) query = query.where(sql<boolean>`(${sql.raw(f.condition)})`);
   if (f.keywords) query = query.where(keywordsMatch(f.keywords));
   const [rows, count] = await Promise.all([
-    query.selectAll().orderBy('id', 'desc').limit(f.limit).offset(f.offset).execute(),
+    // The page's ids are found on the index first, so a deep page reads only its own rows.
+    db
+      .selectFrom('service_orders')
+      .selectAll()
+      .where('id', 'in', query.select('id').orderBy('id', 'desc').limit(f.limit).offset(f.offset))
+      .orderBy('id', 'desc')
+      .execute(),
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { rows, total: Number(count.n) };

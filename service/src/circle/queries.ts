@@ -37,22 +37,46 @@ const withAuthor = (base: LivePosts, viewerId: number) =>
 
 const posts = (db: Db, viewerId: number) => withAuthor(livePosts(db), viewerId);
 
-/** One page of `base`, newest first, and how many posts `base` holds in all. */
+/**
+ * One page of `base`, newest first, and how many posts `base` holds in all (`total`, when the
+ * caller knows it without counting).
+ */
 async function newestPage(
+  db: Db,
   base: LivePosts,
   viewerId: number,
   q: { page: number; size: number },
+  total?: Promise<number>,
 ): Promise<{ rows: PostRow[]; total: number }> {
-  const [rows, total] = await Promise.all([
-    withAuthor(base, viewerId)
+  // The page's ids are found on the index first, so a deep page joins only its own rows.
+  const pageIds = base
+    .select('p.id')
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(q.size)
+    .offset((q.page - 1) * q.size);
+  const [rows, n] = await Promise.all([
+    withAuthor(db.selectFrom('circle_posts as p').where('p.id', 'in', pageIds), viewerId)
       .orderBy('p.created_at', 'desc')
       .orderBy('p.id', 'desc')
-      .limit(q.size)
-      .offset((q.page - 1) * q.size)
       .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    total ??
+      base
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+        .then((r) => Number(r.n)),
   ]);
-  return { rows: rows as PostRow[], total: Number(total.n) };
+  return { rows: rows as PostRow[], total: n };
+}
+
+/** The approved posts not deleted, as the triggers on circle_posts keep the figure. */
+async function approvedPostCount(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('circle_counts')
+    .select('approved_posts')
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  return Number(row?.approved_posts ?? 0);
 }
 
 /** Approved posts, newest first, a page at a time, with the text matched on `keyword`. */
@@ -61,9 +85,9 @@ export async function feedPage(
   q: { viewerId: number; keyword: string; page: number; size: number },
 ): Promise<{ rows: PostRow[]; total: number }> {
   let base = livePosts(db).where('p.status', '=', APPROVED);
-  if (q.keyword)
-    base = base.where(sql<boolean>`p.content LIKE ${likePattern(q.keyword)} ESCAPE ${sql.lit('\\')}`);
-  return newestPage(base, q.viewerId, q);
+  if (!q.keyword) return newestPage(db, base, q.viewerId, q, approvedPostCount(db));
+  base = base.where(sql<boolean>`p.content LIKE ${likePattern(q.keyword)} ESCAPE ${sql.lit('\\')}`);
+  return newestPage(db, base, q.viewerId, q);
 }
 
 /** A post the viewer may see: approved, or one of the viewer's own in any review state. */
@@ -367,31 +391,48 @@ export async function ownPage(
 ): Promise<{ rows: PostRow[]; total: number }> {
   let base = livePosts(db).where('p.member_id', '=', q.memberId);
   if (q.status !== undefined) base = base.where('p.status', '=', q.status);
-  return newestPage(base, q.memberId, q);
+  return newestPage(db, base, q.memberId, q);
 }
 
-/** The approved posts the member likes, newest like first. */
+/**
+ * The approved posts the member likes, newest like first: read from the member's likes, so the
+ * cost follows their likes, not every post.
+ */
 export async function likedPage(
   db: Db,
   q: { memberId: number; page: number; size: number },
 ): Promise<{ rows: PostRow[]; total: number }> {
+  const liked = db
+    .selectFrom('circle_likes as l')
+    .innerJoin('circle_posts as p', 'p.id', 'l.post_id')
+    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .where('l.member_id', '=', q.memberId)
+    .where('p.status', '=', APPROVED)
+    .where('p.deleted_at', 'is', null);
   const [rows, total] = await Promise.all([
-    posts(db, q.memberId)
-      .where('l.member_id', 'is not', null)
-      .where('p.status', '=', APPROVED)
+    liked
+      .selectAll('p')
+      .select(['m.nickname', 'm.avatar', 'm.deleted_at as author_gone', 'l.member_id as liked'])
       .orderBy('l.created_at', 'desc')
       .orderBy('p.id', 'desc')
       .limit(q.size)
       .offset((q.page - 1) * q.size)
       .execute(),
+    // Counted from the likes: each like's post is looked up by its key.
     db
       .selectFrom('circle_likes as l')
-      .innerJoin('circle_posts as p', 'p.id', 'l.post_id')
-      .innerJoin('members as m', 'm.id', 'p.member_id')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('l.member_id', '=', q.memberId)
-      .where('p.status', '=', APPROVED)
-      .where('p.deleted_at', 'is', null)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('circle_posts as p')
+            .innerJoin('members as m', 'm.id', 'p.member_id')
+            .select('p.id')
+            .whereRef('p.id', '=', 'l.post_id')
+            .where('p.status', '=', APPROVED)
+            .where('p.deleted_at', 'is', null),
+        ),
+      )
       .executeTakeFirstOrThrow(),
   ]);
   return { rows: rows as PostRow[], total: Number(total.n) };

@@ -7,7 +7,9 @@
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import SqliteDatabase from 'better-sqlite3';
 import {
+  type Driver,
   Kysely,
+  type LogEvent,
   PostgresDialect,
   SqliteDialect,
   SqliteQueryCompiler,
@@ -16,7 +18,7 @@ import {
   type SqliteDialectConfig,
   type SelectModifierNode,
   type SqliteDatabase as SqliteHandle,
-  type SqliteStatement,
+  type SqliteDialectConfig,
   WithSchemaPlugin,
 } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
@@ -24,6 +26,7 @@ import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { migrate } from './migrations/index.ts';
+import { SplitSqliteDriver, StatementCache } from './sqliteDriver.ts';
 import type { Tables } from './schema.ts';
 
 /** The database, or a transaction on it: every query module takes either. */
@@ -51,6 +54,13 @@ export interface DatabaseSettings {
   databaseUrl?: string;
   /** Connections of the PostgreSQL pool. */
   dbPoolSize?: number;
+  /**
+   * SQLite file only: reads outside a transaction run on a read-only connection of their own
+   * (the default). `false` sends every query through the one writer connection, as before.
+   */
+  sqliteReaders?: boolean;
+  /** Called with each statement and its parameters after it ran (tests that read query plans). */
+  onQuery?: (sql: string, parameters: readonly unknown[]) => void;
 }
 
 /** Opens the database the settings name and brings its schema up to date. */
@@ -67,7 +77,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Database
 
 async function connect(settings: DatabaseSettings): Promise<Database> {
   const url = settings.databaseUrl?.trim();
-  if (!url) return sqliteDatabase(settings.dbFile);
+  if (!url) return sqliteDatabase(settings.dbFile, settings.sqliteReaders ?? true, settings.onQuery);
   if (/^postgres(ql)?:\/\//i.test(url)) return postgresDatabase(url, settings.dbPoolSize ?? 10);
   if (url.startsWith('pglite://')) {
     const place = url.slice('pglite://'.length);
@@ -77,32 +87,42 @@ async function connect(settings: DatabaseSettings): Promise<Database> {
   throw new Error(`DATABASE_URL must start with postgres:// or pglite://, got "${url.split(':')[0]}:…"`);
 }
 
-export function sqliteDatabase(file: string): Database {
+export function sqliteDatabase(
+  file: string,
+  readers = false,
+  onQuery?: DatabaseSettings['onQuery'],
+): Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new SqliteDatabase(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  const writer = new StatementCache(raw);
+  // Each read-only connection of an in-memory database would be a database of its own.
+  const reader =
+    readers && file !== ':memory:'
+      ? new StatementCache(new SqliteDatabase(file, { readonly: true, fileMustExist: true }))
+      : undefined;
+  reader?.raw.pragma('busy_timeout = 5000');
   const db = new Kysely<Tables>({
-    dialect: new SqliteWithoutRowLocks({ database: reusingStatements(raw) }, raw),
+    dialect: new SqliteWithoutRowLocks(
+      { database: writer as unknown as SqliteHandle },
+      raw,
+      reader && { writer, reader },
+    ),
+    ...(onQuery
+      ? {
+          log: (event: LogEvent) => {
+            if (event.level === 'query') onQuery(event.query.sql, event.query.parameters);
+          },
+        }
+      : {}),
   });
-  return { db, engine: 'sqlite', label: file, close: () => db.destroy() };
-}
-
-/** Keeps prepared statements by their text: the same few queries run over and over. */
-function reusingStatements(raw: SqliteDatabase.Database, size = 500): SqliteHandle {
-  const statements = new Map<string, SqliteStatement>();
   return {
-    close: () => raw.close(),
-    prepare(sql: string): SqliteStatement {
-      let statement = statements.get(sql);
-      if (!statement) {
-        statement = raw.prepare(sql) as unknown as SqliteStatement;
-        if (statements.size >= size) statements.delete(statements.keys().next().value as string);
-        statements.set(sql, statement);
-      }
-      return statement;
-    },
+    db,
+    engine: 'sqlite',
+    label: reader ? `${file} (reads beside the writer)` : file,
+    close: () => db.destroy(),
   };
 }
 
@@ -204,11 +224,15 @@ class SqliteWithoutRowLocks extends SqliteDialect {
   constructor(
     config: SqliteDialectConfig,
     private readonly raw: SqliteDatabase.Database,
+    private readonly split?: { writer: StatementCache; reader: StatementCache },
   ) {
     super(config);
   }
 
   override createDriver(): Driver {
+    if (this.split) return new SplitSqliteDriver(this.split.writer, this.split.reader);
+    // When SQLite has already rolled a failed transaction back (a full disk does), Kysely's
+    // ROLLBACK would fail too and hide the first error: roll back only what is still open.
     const driver = super.createDriver();
     const rollback = driver.rollbackTransaction.bind(driver);
     driver.rollbackTransaction = async (connection) => {

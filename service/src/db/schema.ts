@@ -655,6 +655,12 @@ export interface CircleLikesTable {
 }
 
 /** A comment; `root_id` 0 for a top-level comment, else the top-level comment its thread hangs under. */
+/** One row (id 1): the approved posts not deleted, kept by triggers on circle_posts. */
+export interface CircleCountsTable {
+  id: number;
+  approved_posts: number;
+}
+
 export interface CircleCommentsTable {
   id: Generated<number>;
   post_id: number;
@@ -751,6 +757,7 @@ export interface Tables {
   service_bargains: ServiceBargainsTable;
   refund_reasons: RefundReasonsTable;
   circle_posts: CirclePostsTable;
+  circle_counts: CircleCountsTable;
   circle_likes: CircleLikesTable;
   circle_comments: CircleCommentsTable;
   collected_files: CollectedFilesTable;

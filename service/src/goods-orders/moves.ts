@@ -143,12 +143,22 @@ export async function listGoodsOrders(
   }
   const page = Math.max(1, q.page);
   const [rows, count] = await Promise.all([
-    query
+    // The page's ids are found on the index first, so a deep page reads only its own rows.
+    db
+      .selectFrom('goods_orders')
       .selectAll()
+      .where(
+        'id',
+        'in',
+        query
+          .select('id')
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(PAGE_SIZE)
+          .offset((page - 1) * PAGE_SIZE),
+      )
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
       .execute(),
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);

@@ -11,7 +11,6 @@
  */
 import { sql } from 'kysely';
 import type { Db } from '../db/index.ts';
-import type { ServiceOrderRow } from '../bookings/queries.ts';
 import { distanceKm } from '../geo.ts';
 import { keeperRefundOrders } from '../bookings/afterSales.ts';
 import { isSetUp, keeperList, SET_UP_FIRST } from './moves.ts';
@@ -46,19 +45,6 @@ export function distanceText(km: number): string {
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-interface Candidate {
-  row: ServiceOrderRow;
-  km: number;
-}
-
-function compare(orderBy: ReceiveQuery['orderBy']) {
-  const newest = (a: Candidate, b: Candidate) => b.row.created_at - a.row.created_at || b.row.id - a.row.id;
-  if (orderBy === 'price')
-    return (a: Candidate, b: Candidate) => b.row.pay_price_cents - a.row.pay_price_cents || newest(a, b);
-  if (orderBy === 'distance') return (a: Candidate, b: Candidate) => a.km - b.km || newest(a, b);
-  return newest;
-}
-
 /**
  * Lets a pool request through: a set-up technician's (online or not), at most `perMinute` a
  * minute; the position it asks with is kept for an hour (the details of the open orders around
@@ -83,56 +69,103 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
   // Nothing is near no position.
   if (lat === null || lng === null) return { list: [], total: 0 };
   const { radius, exposureRadius } = await radii(db);
-  const reachOf = (o: ServiceOrderRow) => {
-    const reach = o.use_exposure === 1 ? Math.max(radius, exposureRadius) : radius;
-    return q.near ? Math.min(reach, NEAR_RADIUS_KM) : reach;
-  };
-  const widest = q.near
-    ? Math.min(NEAR_RADIUS_KM, Math.max(radius, exposureRadius))
+  const plainReach = q.near ? Math.min(radius, NEAR_RADIUS_KM) : radius;
+  const exposedReach = q.near
+    ? Math.min(Math.max(radius, exposureRadius), NEAR_RADIUS_KM)
     : Math.max(radius, exposureRadius);
-  const dLat = widest / KM_PER_DEGREE;
-  const cos = Math.max(Math.cos((lat * Math.PI) / 180), 0.01);
-  const dLng = widest / (KM_PER_DEGREE * cos);
+  // The distance as `distanceKm` reckons it, worked out by the database over the position index,
+  // so that neither the count nor the page reads the candidates' rows.
+  const rad = Math.PI / 180;
+  // Typed, so that PostgreSQL reads each as a real number too.
+  const n = (v: number) => sql<number>`cast(${v} as double precision)`;
+  const half = (column: 'lat' | 'lng', at: number) =>
+    sql`sin((${sql.ref(column)} - ${n(at)}) * ${n(rad / 2)})`;
+  const km = sql<number>`12742 * asin(sqrt(power(${half('lat', lat)}, 2) + ${n(Math.cos(lat * rad))} * cos(lat * ${n(rad)}) * power(${half('lng', lng)}, 2)))`;
+  const cos = Math.max(Math.cos(lat * rad), 0.01);
+  // Squared kilometres on a flat map around the position.
+  const flat = sql<number>`(lat - ${n(lat)}) * (lat - ${n(lat)}) * ${n(KM_PER_DEGREE ** 2)} + (lng - ${n(lng)}) * (lng - ${n(lng)}) * ${n((KM_PER_DEGREE * cos) ** 2)}`;
+  // Orders with the exposure push reach further: each kind is picked from its own box.
+  const inReach = (exposed: boolean) => {
+    const reach = exposed ? exposedReach : plainReach;
+    const dLat = reach / KM_PER_DEGREE;
+    const dLng = reach / (KM_PER_DEGREE * cos);
+    let query = db
+      .selectFrom('service_orders')
+      .where('order_status', '=', 10)
+      .where('receive_status', '=', 10)
+      .where('lat', '>=', lat - dLat)
+      .where('lat', '<=', lat + dLat)
+      .where('lng', '>=', lng - dLng)
+      .where('lng', '<=', lng + dLng)
+      .where('member_id', '<>', keeperId)
+      .where('use_exposure', exposed ? '=' : '<>', 1)
+      // Clearly inside or outside on a flat map first (within 1 % of the exact figure up to
+      // 100 km): the exact distance decides only near the edge.
+      .where((eb) =>
+        reach > 100
+          ? eb(km, '<=', n(reach))
+          : eb.or([
+              eb(flat, '<=', n((reach * 0.99) ** 2)),
+              eb.and([eb(flat, '<=', n((reach * 1.01) ** 2)), eb(km, '<=', n(reach))]),
+            ]),
+      );
+    if (q.keywords) {
+      const pattern = likePattern(q.keywords);
+      query = query.where((eb) =>
+        eb.or([
+          eb(sql`service_name`, 'like', sql`${pattern} ESCAPE '\\'`),
+          eb(sql`remark`, 'like', sql`${pattern} ESCAPE '\\'`),
+          eb(sql`order_no`, 'like', sql`${pattern} ESCAPE '\\'`),
+        ]),
+      );
+    }
+    return query;
+  };
+  const placed = (exposed: boolean) =>
+    inReach(exposed).select(['id', 'created_at', 'pay_price_cents', km.as('km')]);
+  const count = (exposed: boolean) =>
+    inReach(exposed)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
 
-  let query = db
-    .selectFrom('service_orders')
-    .selectAll()
-    .where('order_status', '=', 10)
-    .where('receive_status', '=', 10)
-    .where('lat', '>=', lat - dLat)
-    .where('lat', '<=', lat + dLat)
-    .where('lng', '>=', lng - dLng)
-    .where('lng', '<=', lng + dLng)
-    .where('member_id', '<>', keeperId);
-  if (q.keywords) {
-    const pattern = likePattern(q.keywords);
-    query = query.where((eb) =>
-      eb.or([
-        eb(sql`service_name`, 'like', sql`${pattern} ESCAPE '\\'`),
-        eb(sql`remark`, 'like', sql`${pattern} ESCAPE '\\'`),
-        eb(sql`order_no`, 'like', sql`${pattern} ESCAPE '\\'`),
-      ]),
-    );
-  }
-  const rows = await query.execute();
-  const inReach: Candidate[] = [];
-  for (const row of rows) {
-    if (row.lat === null || row.lng === null) continue;
-    const km = distanceKm(lng, lat, row.lng, row.lat);
-    if (km <= reachOf(row)) inReach.push({ row, km });
-  }
   const map = q.limit !== null;
-  inReach.sort(compare(map ? 'distance' : q.orderBy));
+  const orderBy = map ? 'distance' : q.orderBy;
   const size = map ? Math.min(q.limit ?? MAX_LIMIT, MAX_LIMIT) : PAGE_SIZE;
-  const start = (Math.max(1, q.page) - 1) * size;
+  let ordered = db.selectFrom(placed(false).unionAll(placed(true)).as('c')).select('c.id');
+  if (orderBy === 'price') ordered = ordered.orderBy('c.pay_price_cents', 'desc');
+  if (orderBy === 'distance') ordered = ordered.orderBy('c.km');
+  // The total comes with the page, from the same pass over the candidates.
+  const page = await ordered
+    .select(sql<number>`count(*) over ()`.as('total'))
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(size)
+    .offset((Math.max(1, q.page) - 1) * size)
+    .execute();
+  const total =
+    page.length > 0 ? Number(page[0]!.total) : q.page > 1 ? (await count(false)) + (await count(true)) : 0;
+  const rows =
+    page.length === 0
+      ? []
+      : await db
+          .selectFrom('service_orders')
+          .selectAll()
+          .where(
+            'id',
+            'in',
+            page.map((p) => p.id),
+          )
+          .execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
   return {
-    list: inReach.slice(start, start + size).map(({ row, km }) => ({
-      ...orderView(row, publicBase),
-      keep_user: '',
-      up_list: '',
-      distance: distanceText(km),
-    })),
-    total: inReach.length,
+    list: page.flatMap(({ id }) => {
+      const row = byId.get(id);
+      if (!row || row.lat === null || row.lng === null) return [];
+      const distance = distanceText(distanceKm(lng, lat, row.lng, row.lat));
+      return [{ ...orderView(row, publicBase), keep_user: '', up_list: '', distance }];
+    }),
+    total,
   };
 }
 

@@ -104,12 +104,22 @@ export async function balanceRecordsPage(
   let q = db.selectFrom('balance_records').where('member_id', '=', memberId).where('account', '=', 'balance');
   if (kind !== null) q = q.where('type', '=', kind);
   const [rows, count] = await Promise.all([
-    q
+    // The page's ids are found on the index first, so a deep page reads only its own rows.
+    db
+      .selectFrom('balance_records')
       .select(['id', 'type', 'title', 'reason', 'amount_cents', 'created_at'])
+      .where(
+        'id',
+        'in',
+        q
+          .select('id')
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(size)
+          .offset((page - 1) * size),
+      )
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(size)
-      .offset((page - 1) * size)
       .execute(),
     q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);

@@ -31,6 +31,7 @@ export const migrations: { name: string; load: () => Promise<AreaMigration> }[] 
   { name: '017-custom-repair-ratings', load: () => import('./017-custom-repair-ratings.ts') },
   { name: '018-card-owners-voided-invoices', load: () => import('./018-card-owners-voided-invoices.ts') },
   { name: '019-pool-positions', load: () => import('./019-pool-positions.ts') },
+  { name: '020-reads-at-size', load: () => import('./020-reads-at-size.ts') },
 ];
 
 /** The number a migration is recorded under: the digits its name starts with. */
