@@ -7,7 +7,6 @@
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 import SqliteDatabase from 'better-sqlite3';
 import {
-  type Driver,
   Kysely,
   type LogEvent,
   PostgresDialect,
@@ -18,7 +17,6 @@ import {
   type SqliteDialectConfig,
   type SelectModifierNode,
   type SqliteDatabase as SqliteHandle,
-  type SqliteDialectConfig,
   WithSchemaPlugin,
 } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
