@@ -121,16 +121,22 @@ export async function receivableList(db: Db, keeperId: number, q: ReceiveQuery, 
     }
     return query;
   };
+  const map = q.limit !== null;
+  const orderBy = map ? 'distance' : q.orderBy;
+  // The exact distance of every candidate only when the page is ordered by it.
   const placed = (exposed: boolean) =>
-    inReach(exposed).select(['id', 'created_at', 'pay_price_cents', km.as('km')]);
+    inReach(exposed).select([
+      'id',
+      'created_at',
+      'pay_price_cents',
+      orderBy === 'distance' ? km.as('km') : sql<number>`0`.as('km'),
+    ]);
   const count = (exposed: boolean) =>
     inReach(exposed)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow()
       .then((r) => Number(r.n));
 
-  const map = q.limit !== null;
-  const orderBy = map ? 'distance' : q.orderBy;
   const size = map ? Math.min(q.limit ?? MAX_LIMIT, MAX_LIMIT) : PAGE_SIZE;
   let ordered = db.selectFrom(placed(false).unionAll(placed(true)).as('c')).select('c.id');
   if (orderBy === 'price') ordered = ordered.orderBy('c.pay_price_cents', 'desc');

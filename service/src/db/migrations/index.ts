@@ -32,6 +32,7 @@ export const migrations: { name: string; load: () => Promise<AreaMigration> }[] 
   { name: '018-card-owners-voided-invoices', load: () => import('./018-card-owners-voided-invoices.ts') },
   { name: '019-pool-positions', load: () => import('./019-pool-positions.ts') },
   { name: '020-reads-at-size', load: () => import('./020-reads-at-size.ts') },
+  { name: '021-pool-and-ledger-by-kind', load: () => import('./021-pool-and-ledger-by-kind.ts') },
 ];
 
 /** The number a migration is recorded under: the digits its name starts with. */
