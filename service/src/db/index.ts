@@ -12,9 +12,11 @@ import {
   PostgresDialect,
   SqliteDialect,
   SqliteQueryCompiler,
+  type Driver,
   type QueryCompiler,
   type SelectModifierNode,
   type SqliteDatabase as SqliteHandle,
+  type SqliteDialectConfig,
   WithSchemaPlugin,
 } from 'kysely';
 import { PGliteDialect } from 'kysely-pglite-dialect';
