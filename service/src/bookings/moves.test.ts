@@ -499,6 +499,8 @@ describe('tips', () => {
     ['the most one tip may be', ['9999.99'], 'ok', '9999.99'],
     ['above it', ['10000.00'], '打赏金额不能超过9999.99元', '0.00'],
     ['nine digits', ['999999999.99'], '打赏金额不能超过9999.99元', '0.00'],
+    ['ten digits, which the tip screen lets through', ['1000000000.00'], '打赏金额不能超过9999.99元', '0.00'],
+    ['leading zeros', ['0000000005.00'], 'ok', '5.00'],
     ['tips up to the bound together', ['5000.00', '4999.99'], 'ok', '9999.99'],
     ['a tip past the bound together', ['9999.99', '5.00'], '打赏金额累计不能超过9999.99元', '9999.99'],
   ])('bounds a tip: %s', async (_name, amounts, last, total) => {

@@ -12,9 +12,14 @@ export { yuan };
 /** The amount test the app's tip screen uses too: digits, an optional point and one or two decimals. */
 export const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/;
 
-/** "12.3" → 1230; null for anything that is not an amount by the test above. */
+/** The tip screen's own test: any count of digits; a form this passes and `AMOUNT` not is too large. */
+const AMOUNT_FORM = /^\d+(\.\d{1,2})?$/;
+const noLeadingZeros = (text: string): string => text.replace(/^0+(?=\d)/, '');
+
+/** "12.3" → 1230 ("0012.3" too); null for anything that is not an amount by the test above. */
 export function cents(text: unknown): number | null {
-  const value = typeof text === 'number' && Number.isFinite(text) ? String(text) : text;
+  const given = typeof text === 'number' && Number.isFinite(text) ? String(text) : text;
+  const value = typeof given === 'string' ? noLeadingZeros(given) : given;
   if (typeof value !== 'string' || !AMOUNT.test(value)) return null;
   const [whole, fraction = ''] = value.split('.') as [string, string?];
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
@@ -28,6 +33,8 @@ export const TIP_MAX_CENTS = 999_999;
 export function tipCents(value: unknown, emptyAllowed: boolean): number {
   if (emptyAllowed && (value === undefined || value === null || value === '')) return 0;
   const amount = cents(value);
+  if (amount === null && typeof value === 'string' && AMOUNT_FORM.test(value))
+    refuse('打赏金额不能超过9999.99元');
   if (amount === null) refuse('打赏金额格式不正确，最多2位小数');
   if (amount < TIP_MIN_CENTS) refuse('打赏金额不能低于5.00元');
   if (amount > TIP_MAX_CENTS) refuse('打赏金额不能超过9999.99元');
