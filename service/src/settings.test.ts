@@ -57,3 +57,22 @@ describe('the test hooks and where the service listens', () => {
     },
   );
 });
+
+describe('a setting the service cannot start with', () => {
+  it.each([
+    [{ PORT: 'abc' }, 'PORT must be a positive whole number, got "abc"'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY must be a hop count'],
+    [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS must list origins'],
+  ])('%j stops the start in one line, without a trace', (env, message) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: resolve(import.meta.dirname, '..'),
+      env: { ...process.env, DB_FILE: ':memory:', PORT: '1', ...env },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/^Varnel did not start: .+\n$/);
+    expect(run.stderr).toContain(message);
+    expect(run.stdout).toBe('');
+  });
+});

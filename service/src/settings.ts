@@ -77,7 +77,7 @@ function trustProxy(env: NodeJS.ProcessEnv): TrustProxy {
   if (/^\d+$/.test(raw) && Number(raw) >= 1 && Number(raw) <= 16) return Number(raw);
   const listed = raw.split(',').map((entry) => entry.trim());
   if (listed.every((entry) => NAMED_RANGES.has(entry) || isAddressOrRange(entry))) return listed;
-  throw new Error(
+  throw new SettingRefusal(
     `TRUST_PROXY must be a hop count (1-16) or a list of proxy addresses like 10.0.0.1,192.168.0.0/16, got "${raw}"`,
   );
 }
