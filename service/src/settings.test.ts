@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings, startRefusal, TEST_HOOKS_REFUSAL } from './settings.ts';
+import { readSettings, shownOrigin, startRefusal, TEST_HOOKS_REFUSAL } from './settings.ts';
 
 describe('TRUST_PROXY', () => {
   it.each([
@@ -74,5 +74,18 @@ describe('a setting the service cannot start with', () => {
     expect(run.stderr).toMatch(/^Varnel did not start: .+\n$/);
     expect(run.stderr).toContain(message);
     expect(run.stdout).toBe('');
+  });
+});
+
+describe('the address the start-up block prints', () => {
+  it.each([
+    ['127.0.0.1', 'http://127.0.0.1:8080'],
+    ['localhost', 'http://localhost:8080'],
+    ['::1', 'http://[::1]:8080'],
+    ['0.0.0.0', 'http://127.0.0.1:8080'],
+    ['::', 'http://127.0.0.1:8080'],
+    ['192.168.1.20', 'http://192.168.1.20:8080'],
+  ])('HOST %s opens at %s', (host, origin) => {
+    expect(shownOrigin(host, 8080)).toBe(origin);
   });
 });

@@ -96,6 +96,15 @@ export function startRefusal(
   return loopback && settings.trustProxy === false ? undefined : TEST_HOOKS_REFUSAL;
 }
 
+/**
+ * The address the start-up block prints for the app and the hooks: one a browser on this machine
+ * opens (an any-address listen is reached on 127.0.0.1; an IPv6 address goes in brackets).
+ */
+export function shownOrigin(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${isIP(shown) === 6 ? `[${shown}]` : shown}:${port}`;
+}
+
 /** The origins of the phone shells' pages (Android, iOS). */
 export const defaultCorsOrigins = ['https://localhost', 'capacitor://localhost'];
 
