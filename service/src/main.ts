@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/index.ts';
 import { allDemoMembers } from './accounts/seed.ts';
-import { readSettings, SettingRefusal, startRefusal } from './settings.ts';
+import { readSettings, SettingRefusal, shownOrigin, startRefusal } from './settings.ts';
 import { wechatFromSettings } from './accounts/wechat.ts';
 import { loadCardKey } from './wallet/cards.ts';
 
@@ -46,15 +46,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port: settings.port, host: settings.host });
 
-const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+const origin = shownOrigin(settings.host, settings.port);
 const lines = [
   '',
-  `Varnel is running: open http://${shown}:${settings.port}/`,
+  `Varnel is running: open ${origin}/`,
   `  database: ${database.label}`,
   `  uploads:  ${settings.uploadDir}`,
   `  app:      ${settings.appDist}`,
   settings.testHooks
-    ? `  hooks:    http://127.0.0.1:${settings.port}/__test__/… (callers on this machine only)`
+    ? `  hooks:    ${origin}/__test__/… (callers on this machine only)`
     : '  hooks:    off (VARNEL_TEST_HOOKS=1 turns them on)',
   // Demo data: the password is the DEMO_PASSWORD setting (default "varnel123"), shown so people can sign in.
   '  demo accounts (phone / password):',

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings, startRefusal, TEST_HOOKS_REFUSAL } from './settings.ts';
+import { readSettings, shownOrigin, startRefusal, TEST_HOOKS_REFUSAL } from './settings.ts';
 
 describe('TRUST_PROXY', () => {
   it.each([
@@ -56,4 +56,36 @@ describe('the test hooks and where the service listens', () => {
       expect(run.stdout).toBe('');
     },
   );
+});
+
+describe('a setting the service cannot start with', () => {
+  it.each([
+    [{ PORT: 'abc' }, 'PORT must be a positive whole number, got "abc"'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY must be a hop count'],
+    [{ CORS_ORIGINS: '*' }, 'CORS_ORIGINS must list origins'],
+  ])('%j stops the start in one line, without a trace', (env, message) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: resolve(import.meta.dirname, '..'),
+      env: { ...process.env, DB_FILE: ':memory:', PORT: '1', ...env },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/^Varnel did not start: .+\n$/);
+    expect(run.stderr).toContain(message);
+    expect(run.stdout).toBe('');
+  });
+});
+
+describe('the address the start-up block prints', () => {
+  it.each([
+    ['127.0.0.1', 'http://127.0.0.1:8080'],
+    ['localhost', 'http://localhost:8080'],
+    ['::1', 'http://[::1]:8080'],
+    ['0.0.0.0', 'http://127.0.0.1:8080'],
+    ['::', 'http://127.0.0.1:8080'],
+    ['192.168.1.20', 'http://192.168.1.20:8080'],
+  ])('HOST %s opens at %s', (host, origin) => {
+    expect(shownOrigin(host, 8080)).toBe(origin);
+  });
 });

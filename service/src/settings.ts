@@ -77,7 +77,7 @@ function trustProxy(env: NodeJS.ProcessEnv): TrustProxy {
   if (/^\d+$/.test(raw) && Number(raw) >= 1 && Number(raw) <= 16) return Number(raw);
   const listed = raw.split(',').map((entry) => entry.trim());
   if (listed.every((entry) => NAMED_RANGES.has(entry) || isAddressOrRange(entry))) return listed;
-  throw new Error(
+  throw new SettingRefusal(
     `TRUST_PROXY must be a hop count (1-16) or a list of proxy addresses like 10.0.0.1,192.168.0.0/16, got "${raw}"`,
   );
 }
@@ -94,6 +94,15 @@ export function startRefusal(
   if (!settings.testHooks) return undefined;
   const loopback = settings.host === 'localhost' || isLoopback(settings.host);
   return loopback && settings.trustProxy === false ? undefined : TEST_HOOKS_REFUSAL;
+}
+
+/**
+ * The address the start-up block prints for the app and the hooks: one a browser on this machine
+ * opens (an any-address listen is reached on 127.0.0.1; an IPv6 address goes in brackets).
+ */
+export function shownOrigin(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${isIP(shown) === 6 ? `[${shown}]` : shown}:${port}`;
 }
 
 /** The origins of the phone shells' pages (Android, iOS). */
